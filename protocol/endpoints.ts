@@ -1,0 +1,16 @@
+/** Versions and endpoint paths shared by the web app and the API server (one origin). */
+
+export const API_VERSION = '1.0';
+export const APP_VERSION = '0.1.0';
+
+/** Every API call: one form-encoded POST naming its operation in `do`. */
+export const API_PATH = `/api/${API_VERSION}/trovandel.do`;
+/** Exercise pictures and logo variants: the API path with `.img.do` in place of `.do`. */
+export const IMAGE_PATH = API_PATH.replace(/\.do$/, '.img.do');
+/** Picture uploads of custom exercises. */
+export const EXERCISE_UPLOAD_PATH = `/upload/app.${API_VERSION}.exercise.do`;
+/** The coach's logo uploads. */
+export const LOGO_UPLOAD_PATH = `/upload/logo/${API_VERSION}/logo.do`;
+
+/** Request time-out of the app, in milliseconds. */
+export const REQUEST_TIMEOUT_MS = 20000;

@@ -1,0 +1,77 @@
+/**
+ * Creating accounts: shared by the account command, the tests and the
+ * end-to-end fixture, so every account passes the same rules.
+ */
+import { ROLES, isValidEmail, passwordLengthProblem, type Role } from '../protocol/index.ts';
+import { unixSeconds, systemClock, type Clock } from './clock.ts';
+import { findAccountByEmail, insertAccount } from './db/accounts.ts';
+import type { Db } from './db/index.ts';
+import { hashPassword } from './passwords.ts';
+
+export type AccountProblem = 'invalidEmail' | 'invalidRole' | 'passwordTooShort' | 'passwordTooLong' | 'duplicateEmail';
+
+const PROBLEM_TEXT: Record<AccountProblem, string> = {
+  invalidEmail: 'the e-mail address is not valid',
+  invalidRole: `the role must be one of ${ROLES.join(', ')}`,
+  passwordTooShort: 'the password is too short (at least 8 characters, not only blanks)',
+  passwordTooLong: 'the password is too long (at most 64 characters)',
+  duplicateEmail: 'an account with this e-mail address exists already',
+};
+
+export class AccountError extends Error {
+  override name = 'AccountError';
+  constructor(readonly problem: AccountProblem) {
+    super(PROBLEM_TEXT[problem]);
+  }
+}
+
+/** The form in which e-mail addresses are stored and compared. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export interface NewAccountInput {
+  email: string;
+  password: string;
+  role: string;
+  customerName?: string;
+  trainerName?: string;
+}
+
+export interface CreatedAccount {
+  id: number;
+  email: string;
+  role: Role;
+}
+
+export async function createAccount(
+  db: Db,
+  input: NewAccountInput,
+  clock: Clock = systemClock,
+): Promise<CreatedAccount> {
+  if (!isValidEmail(input.email)) throw new AccountError('invalidEmail');
+  if (!(ROLES as readonly string[]).includes(input.role)) throw new AccountError('invalidRole');
+  const lengthProblem = passwordLengthProblem(input.password);
+  if (lengthProblem === 'tooShort') throw new AccountError('passwordTooShort');
+  if (lengthProblem === 'tooLong') throw new AccountError('passwordTooLong');
+
+  const email = normalizeEmail(input.email);
+  if (await findAccountByEmail(db, email)) throw new AccountError('duplicateEmail');
+  try {
+    const account = await insertAccount(db, {
+      email,
+      password_hash: await hashPassword(input.password),
+      role: input.role as Role,
+      customer_name: input.customerName ?? '',
+      trainer_name: input.trainerName ?? '',
+      privacy_accepted_on: null,
+      locked_until: null,
+      created_at: unixSeconds(clock),
+    });
+    return { id: account.id, email: account.email, role: account.role };
+  } catch (error) {
+    // A parallel insert of the same address got there first.
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new AccountError('duplicateEmail');
+    throw error;
+  }
+}

@@ -1,0 +1,83 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovandel-cli-'));
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+interface Run {
+  code: number;
+  out: string;
+  err: string;
+}
+
+/** Runs the command as an operator would, against the test's own data folder. */
+function account(...args: string[]): Promise<Run> {
+  return new Promise((resolve) => {
+    execFile(
+      'npx',
+      ['tsx', 'server/cli/account.ts', ...args],
+      { cwd: projectRoot, env: { ...process.env, DATA_DIR: dataDir, DB_FILE: '' }, timeout: 60_000 },
+      (error, out, err) => resolve({ code: error ? Number(error.code ?? -1) : 0, out, err }),
+    );
+  });
+}
+
+const SECRET = 'Kettlebell-2024';
+const SLOW = 60_000;
+
+describe('account command', () => {
+  let added: Run;
+  beforeAll(async () => {
+    added = await account('add', '--email', 'Coach@Example.com', '--password', SECRET, '--role', 'TRAINER');
+  }, SLOW);
+
+  it('should add an account and print its e-mail and role, never the password', () => {
+    expect(added).toEqual({ code: 0, out: 'added coach@example.com TRAINER\n', err: '' });
+  });
+
+  it.concurrent.each([
+    ['a duplicate e-mail in another case', 'COACH@example.com ', 'another-password', 'USER'],
+    ['a short password', 'athlete@example.com', 'Zq9!x', 'USER'],
+    ['a password of blanks', 'athlete@example.com', ' '.repeat(12), 'USER'],
+    ['a password above 64 characters', 'athlete@example.com', 'x'.repeat(65), 'USER'],
+    ['an invalid e-mail', 'not-an-address', SECRET, 'USER'],
+    ['an unknown role', 'athlete@example.com', SECRET, 'ADMIN'],
+  ])(
+    'should refuse %s with one line and exit 1',
+    async (_case, email, password, role) => {
+      const run = await account('add', '--email', email, '--password', password, '--role', role);
+      expect(run.code).toBe(1);
+      expect(run.out).toBe('');
+      expect(run.err.trim().split('\n')).toHaveLength(1);
+      expect(run.err).not.toContain(password);
+    },
+    SLOW,
+  );
+
+  it.concurrent.each([[[]], [['remove', '--email', 'a@b.de']], [['add', '--email', 'a@b.de']]])(
+    'should print the usage and exit 2 for %j',
+    async (args) => {
+      const run = await account(...args);
+      expect(run.code).toBe(2);
+      expect(run.err).toContain('usage:');
+    },
+    SLOW,
+  );
+
+  it(
+    'should list e-mail and role of every account and nothing else',
+    async () => {
+      expect(
+        (await account('add', '--email', 'athlete@example.com', '--password', 'eight ch', '--role', 'CUSTOMER')).code,
+      ).toBe(0);
+      const listed = await account('list');
+      expect(listed).toEqual({ code: 0, out: 'athlete@example.com CUSTOMER\ncoach@example.com TRAINER\n', err: '' });
+    },
+    SLOW,
+  );
+});

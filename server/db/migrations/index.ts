@@ -1,0 +1,19 @@
+/**
+ * Every migration, listed by name. Kysely runs them in name order; a new one
+ * gets the next number and a line here (no folder scan, so bundling and tsx
+ * behave alike).
+ */
+import type { Migration, MigrationProvider } from 'kysely';
+import * as m001 from './001_accounts.ts';
+import * as m002 from './002_sessions.ts';
+
+const MIGRATIONS: Record<string, Migration> = {
+  '001_accounts': m001,
+  '002_sessions': m002,
+};
+
+export const migrationProvider: MigrationProvider = {
+  async getMigrations() {
+    return MIGRATIONS;
+  },
+};

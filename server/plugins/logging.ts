@@ -1,0 +1,46 @@
+/**
+ * Logger set-up. One line per answered request with method, path and status;
+ * never a body, a header (tokens, cookies, authorisation) or a query text.
+ */
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { LoggerOptions } from 'pino';
+import type { LogLevel } from '../settings.ts';
+
+/** The path without its query: query texts are not ours to keep. */
+export function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: request.method, url: pathOf(request.url), statusCode: reply.statusCode };
+    if (error) reply.log.error(line, 'request errored');
+    else reply.log.info(line, 'request');
+  }
+}
+
+export function logController(): LogController {
+  return new RequestLog();
+}
+
+export function loggerOptions(
+  level: LogLevel,
+  stream?: NodeJS.WritableStream,
+): LoggerOptions & { stream?: NodeJS.WritableStream } {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (request: { method: string; url: string }) => ({ method: request.method, url: pathOf(request.url) }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+    },
+    // A second line of defence: these never reach the log even if passed by mistake.
+    redact: {
+      paths: ['headers', 'body', 'req.headers', 'req.body', '*.password', '*.pw', '*.token', '*.key'],
+      censor: '[hidden]',
+    },
+  };
+}

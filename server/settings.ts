@@ -1,0 +1,99 @@
+/**
+ * Server settings read from environment variables. Every value has a safe
+ * default; a value that is present but unusable stops the start with a message
+ * that names the variable (never its value, which may be a secret).
+ */
+import path from 'node:path';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Absolute path of the data folder (database, signing key). */
+  dataDir: string;
+  /** Absolute path of the SQLite file, or `:memory:`. */
+  dbFile: string;
+  /** Absolute path of the built web app. */
+  webRoot: string;
+  /** Lifetimes in seconds. */
+  accessTokenTtl: number;
+  refreshTokenTtl: number;
+  /** Seconds after a rotation in which the rotated refresh token may be used once more. */
+  refreshGrace: number;
+  /** Signing secret; when absent, a key is kept in `<dataDir>/signing.key`. */
+  tokenKey: string | undefined;
+  /** Calls per minute. */
+  rateLimitPerAddress: number;
+  rateLimitPerAccount: number;
+  loginAttemptsPerAddress: number;
+  /** Consecutive failed logins of one account that lock it. */
+  loginLockAttempts: number;
+  loginLockMinutes: number;
+  logLevel: LogLevel;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+/** Shortest accepted TOKEN_KEY: 32 characters, 256 bits for HS256 at the least. */
+export const MIN_TOKEN_KEY_LENGTH = 32;
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+const DAY = 24 * 60 * 60;
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
+  const dbSetting = text(env, 'DB_FILE');
+  const dbFile =
+    dbSetting === ':memory:' ? dbSetting : path.resolve(dbSetting ?? path.join(dataDir, 'trovandel.sqlite'));
+
+  const tokenKey = env.TOKEN_KEY === undefined || env.TOKEN_KEY === '' ? undefined : env.TOKEN_KEY;
+  if (tokenKey !== undefined && tokenKey.length < MIN_TOKEN_KEY_LENGTH) {
+    throw new SettingsError(`TOKEN_KEY must be at least ${MIN_TOKEN_KEY_LENGTH} characters long`);
+  }
+
+  const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
+  const settings: Settings = {
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    dataDir,
+    dbFile,
+    webRoot: path.resolve(text(env, 'WEB_ROOT') ?? './dist'),
+    accessTokenTtl: integer(env, 'ACCESS_TOKEN_TTL', 900, 1, DAY),
+    refreshTokenTtl: integer(env, 'REFRESH_TOKEN_TTL', 30 * DAY, 60, 365 * DAY),
+    refreshGrace: integer(env, 'REFRESH_GRACE', 30, 0, 600),
+    tokenKey,
+    rateLimitPerAddress: integer(env, 'RATE_LIMIT_PER_ADDRESS', 600, 1, 1_000_000),
+    rateLimitPerAccount: integer(env, 'RATE_LIMIT_PER_ACCOUNT', 600, 1, 1_000_000),
+    loginAttemptsPerAddress: integer(env, 'LOGIN_ATTEMPTS_PER_ADDRESS', 30, 1, 1_000_000),
+    loginLockAttempts: integer(env, 'LOGIN_LOCK_ATTEMPTS', 10, 1, 1000),
+    loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 7 * 24 * 60),
+    logLevel: logLevel as LogLevel,
+  };
+  if (settings.refreshTokenTtl <= settings.accessTokenTtl) {
+    throw new SettingsError('REFRESH_TOKEN_TTL must be longer than ACCESS_TOKEN_TTL');
+  }
+  return settings;
+}

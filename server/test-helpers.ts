@@ -1,0 +1,124 @@
+/**
+ * A real server for tests: a fresh data folder with its own SQLite file,
+ * listening on an ephemeral port of 127.0.0.1, its log kept in memory. Free of
+ * test-runner imports, so any suite (server, request layer, end to end) can use it.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import qs from 'qs';
+import { API_PATH, type Role } from '../protocol/index.ts';
+import { createAccount, type CreatedAccount } from './accounts.ts';
+import { buildServer, type BuildOptions } from './app.ts';
+import type { Clock } from './clock.ts';
+import type { Db } from './db/index.ts';
+import { loadSettings, type Settings } from './settings.ts';
+
+export interface TestServer {
+  /** The API endpoint. */
+  url: string;
+  /** `http://127.0.0.1:<port>` */
+  origin: string;
+  settings: Settings;
+  app: FastifyInstance;
+  db: Db;
+  /** Everything logged so far. */
+  logs(): string;
+  addAccount(email: string, password: string, role?: Role): Promise<CreatedAccount>;
+  /** Stops the server and removes its data folder unless the caller named it. */
+  close(): Promise<void>;
+}
+
+/** A clock that stands still until moved; starts at the real time. */
+export interface ManualClock {
+  now: Clock;
+  advance(seconds: number): void;
+}
+
+export function manualClock(start = Date.now()): ManualClock {
+  let current = start;
+  return {
+    now: () => current,
+    advance(seconds) {
+      current += seconds * 1000;
+    },
+  };
+}
+
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  options: Omit<BuildOptions, 'logStream'> = {},
+): Promise<TestServer> {
+  // A data folder given by the caller is the caller's to remove; a fresh one is ours.
+  const ownDataDir = overrides.dataDir === undefined ? fs.mkdtempSync(path.join(os.tmpdir(), 'trovandel-test-')) : null;
+  const dataDir = overrides.dataDir ?? (ownDataDir as string);
+  const settings: Settings = {
+    ...loadSettings({}),
+    dataDir,
+    dbFile: path.join(dataDir, 'trovandel.sqlite'),
+    host: '127.0.0.1',
+    port: 0,
+    ...overrides,
+  };
+
+  let logText = '';
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logText += String(chunk);
+      done();
+    },
+  });
+
+  const app = await buildServer(settings, { ...options, logStream });
+  await app.listen({ host: settings.host, port: 0 });
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) throw new Error('test server has no address');
+  const origin = `http://127.0.0.1:${address.port}`;
+
+  return {
+    url: `${origin}${API_PATH}`,
+    origin,
+    settings,
+    app,
+    db: app.db,
+    logs: () => logText,
+    addAccount: (email, password, role = 'USER') => createAccount(app.db, { email, password, role }, options.clock),
+    async close() {
+      await app.close();
+      if (ownDataDir) fs.rmSync(ownDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface CallResult {
+  /** HTTP status. */
+  http: number;
+  headers: Headers;
+  /** The raw answer text. */
+  text: string;
+  /** The parsed answer, or null when the text is not JSON. */
+  json: Record<string, unknown> | null;
+}
+
+/** Posts `fields` form-encoded (lists and records in bracket form) to `url`. */
+export async function call(
+  url: string,
+  fields: Record<string, unknown>,
+  headers: Record<string, string> = {},
+): Promise<CallResult> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    body: qs.stringify(fields, { arrayFormat: 'brackets' }),
+  });
+  const text = await response.text();
+  let json: Record<string, unknown> | null;
+  try {
+    json = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    json = null;
+  }
+  return { http: response.status, headers: response.headers, text, json };
+}

@@ -1,0 +1,294 @@
+/**
+ * The one way to the phone's services. The browser implementation falls back
+ * to what a browser can do (or does nothing); the test implementation reports
+ * `isNativeApp` true, keeps everything in memory and records what was asked of
+ * it, so the native-only paths run in tests.
+ */
+import type LocalForage from 'localforage';
+
+export type Platform = 'web' | 'android' | 'ios';
+
+export interface DeviceInfo {
+  /** The device's identifier; absent when the service gives none. */
+  identifier?: string;
+}
+
+export interface ShareRequest {
+  title?: string;
+  text?: string;
+  url?: string;
+  dialogTitle?: string;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+  sound?: string;
+  iconColor?: string;
+}
+
+export interface Bridge {
+  readonly isNativeApp: boolean;
+  readonly platform: Platform;
+  device: { getId(): Promise<DeviceInfo> };
+  preferences: {
+    get(key: string): Promise<string | null>;
+    set(key: string, value: string): Promise<void>;
+    remove(key: string): Promise<void>;
+  };
+  browser: { open(url: string): Promise<void> };
+  haptics: { vibrate(ms: number): Promise<void> };
+  network: {
+    getStatus(): Promise<{ connected: boolean }>;
+    onChange(listener: (connected: boolean) => void): void;
+  };
+  splash: { show(): Promise<void>; hide(): Promise<void> };
+  audio: {
+    preload(assetId: string, path: string): Promise<void>;
+    play(assetId: string): Promise<void>;
+  };
+  notifications: {
+    schedule(notification: LocalNotification): Promise<void>;
+    cancel(id: number): Promise<void>;
+    clearDelivered(): Promise<void>;
+  };
+  share: { share(request: ShareRequest): Promise<void> };
+  files: { write(name: string, data: Blob | string): Promise<{ uri: string }> };
+  app: {
+    onPause(listener: () => void): void;
+    onResume(listener: () => void): void;
+    onBackButton(listener: () => void): void;
+    exit(): Promise<void>;
+  };
+  /** The phone's SQLite driver for the key-value stores; absent in the browser. */
+  storageDriver?: LocalForageDriver;
+}
+
+export type LocalForageDriver = Parameters<typeof LocalForage.defineDriver>[0];
+
+function createBrowserBridge(): Bridge {
+  const audioElements = new Map<string, HTMLAudioElement>();
+  return {
+    isNativeApp: false,
+    platform: 'web',
+    device: { getId: async () => ({}) },
+    preferences: {
+      get: async (key) => localStorage.getItem(key),
+      set: async (key, value) => localStorage.setItem(key, value),
+      remove: async (key) => localStorage.removeItem(key),
+    },
+    browser: {
+      open: async (url) => {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
+    haptics: {
+      vibrate: async (ms) => {
+        navigator.vibrate?.(ms);
+      },
+    },
+    network: {
+      getStatus: async () => ({ connected: navigator.onLine }),
+      onChange: (listener) => {
+        window.addEventListener('online', () => listener(true));
+        window.addEventListener('offline', () => listener(false));
+      },
+    },
+    splash: { show: async () => {}, hide: async () => {} },
+    audio: {
+      preload: async (assetId, path) => {
+        const element = new Audio(path);
+        element.preload = 'auto';
+        audioElements.set(assetId, element);
+      },
+      play: async (assetId) => {
+        await audioElements.get(assetId)?.play();
+      },
+    },
+    notifications: {
+      schedule: async () => {},
+      cancel: async () => {},
+      clearDelivered: async () => {},
+    },
+    share: {
+      share: async (request) => {
+        if (navigator.share) await navigator.share({ title: request.title, text: request.text, url: request.url });
+      },
+    },
+    files: {
+      write: async (name, data) => {
+        const blob = typeof data === 'string' ? new Blob([data]) : data;
+        const uri = URL.createObjectURL(blob);
+        const link = document.createElement('a');
+        link.href = uri;
+        link.download = name;
+        link.click();
+        setTimeout(() => URL.revokeObjectURL(uri), 10000);
+        return { uri };
+      },
+    },
+    app: {
+      onPause: (listener) =>
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'hidden') listener();
+        }),
+      onResume: (listener) =>
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') listener();
+        }),
+      onBackButton: (listener) => window.addEventListener('popstate', () => listener()),
+      exit: async () => {},
+    },
+  };
+}
+
+/** What a test bridge was asked to do, for assertions. */
+export interface TestBridgeLog {
+  vibrations: number[];
+  openedUrls: string[];
+  shared: ShareRequest[];
+  scheduled: LocalNotification[];
+  cancelled: number[];
+  played: string[];
+  writtenFiles: string[];
+}
+
+export interface TestBridge extends Bridge {
+  readonly calls: TestBridgeLog;
+  readonly prefs: Map<string, string>;
+  /** Make every preferences write fail, to test that failures are swallowed. */
+  failPreferenceWrites: boolean;
+  setConnected(connected: boolean): void;
+  pause(): void;
+  resume(): void;
+  pressBack(): void;
+}
+
+/** An in-memory stand-in for the phone's SQLite store driver; one map per store instance. */
+function createMemoryStorageDriver(): LocalForageDriver {
+  type Instance = { _own: Map<string, unknown> };
+  const databases = new Map<string, Map<string, unknown>>();
+  const clone = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
+  const driver = {
+    _driver: 'testSQLiteDriver',
+    _support: true,
+    async _initStorage(this: Instance, options: { name?: string; storeName?: string }) {
+      const key = `${options.name ?? ''}/${options.storeName ?? ''}`;
+      if (!databases.has(key)) databases.set(key, new Map());
+      this._own = databases.get(key)!;
+    },
+    async getItem(this: Instance, key: string) {
+      const value = this._own.get(key);
+      return value === undefined ? null : clone(value);
+    },
+    async setItem(this: Instance, key: string, value: unknown) {
+      this._own.set(key, clone(value));
+      return value;
+    },
+    async removeItem(this: Instance, key: string) {
+      this._own.delete(key);
+    },
+    async clear(this: Instance) {
+      this._own.clear();
+    },
+    async length(this: Instance) {
+      return this._own.size;
+    },
+    async key(this: Instance, index: number) {
+      return [...this._own.keys()][index] ?? null;
+    },
+    async keys(this: Instance) {
+      return [...this._own.keys()];
+    },
+    async iterate(this: Instance, iteratee: (value: unknown, key: string, n: number) => unknown) {
+      let n = 1;
+      for (const [key, value] of this._own) {
+        const result = iteratee(clone(value), key, n++);
+        if (result !== undefined) return result;
+      }
+      return undefined;
+    },
+  };
+  return driver as unknown as LocalForageDriver;
+}
+
+export function createTestBridge(options: { identifier?: string; platform?: Platform } = {}): TestBridge {
+  const prefs = new Map<string, string>();
+  const calls: TestBridgeLog = {
+    vibrations: [],
+    openedUrls: [],
+    shared: [],
+    scheduled: [],
+    cancelled: [],
+    played: [],
+    writtenFiles: [],
+  };
+  const networkListeners: ((connected: boolean) => void)[] = [];
+  const pauseListeners: (() => void)[] = [];
+  const resumeListeners: (() => void)[] = [];
+  const backListeners: (() => void)[] = [];
+  const bridge: TestBridge = {
+    isNativeApp: true,
+    platform: options.platform ?? 'android',
+    calls,
+    prefs,
+    failPreferenceWrites: false,
+    device: { getId: async () => (options.identifier ? { identifier: options.identifier } : {}) },
+    preferences: {
+      get: async (key) => prefs.get(key) ?? null,
+      set: async (key, value) => {
+        if (bridge.failPreferenceWrites) throw new Error('preferences unavailable');
+        prefs.set(key, value);
+      },
+      remove: async (key) => {
+        prefs.delete(key);
+      },
+    },
+    browser: { open: async (url) => void calls.openedUrls.push(url) },
+    haptics: { vibrate: async (ms) => void calls.vibrations.push(ms) },
+    network: {
+      getStatus: async () => ({ connected: true }),
+      onChange: (listener) => void networkListeners.push(listener),
+    },
+    splash: { show: async () => {}, hide: async () => {} },
+    audio: { preload: async () => {}, play: async (assetId) => void calls.played.push(assetId) },
+    notifications: {
+      schedule: async (notification) => void calls.scheduled.push(notification),
+      cancel: async (id) => void calls.cancelled.push(id),
+      clearDelivered: async () => {},
+    },
+    share: { share: async (request) => void calls.shared.push(request) },
+    files: {
+      write: async (name) => {
+        calls.writtenFiles.push(name);
+        return { uri: `file:///test/${name}` };
+      },
+    },
+    app: {
+      onPause: (listener) => void pauseListeners.push(listener),
+      onResume: (listener) => void resumeListeners.push(listener),
+      onBackButton: (listener) => void backListeners.push(listener),
+      exit: async () => {},
+    },
+    storageDriver: createMemoryStorageDriver(),
+    setConnected: (connected) => networkListeners.forEach((listener) => listener(connected)),
+    pause: () => pauseListeners.forEach((listener) => listener()),
+    resume: () => resumeListeners.forEach((listener) => listener()),
+    pressBack: () => backListeners.forEach((listener) => listener()),
+  };
+  return bridge;
+}
+
+let active: Bridge | undefined;
+
+export function getBridge(): Bridge {
+  active ??= createBrowserBridge();
+  return active;
+}
+
+/** Replaces the bridge; tests install a test bridge before the app state is set up. */
+export function setBridge(bridge: Bridge | undefined): void {
+  active = bridge;
+}

@@ -1,0 +1,102 @@
+/**
+ * Alert, confirm and prompt dialogs with labels from the text tables. The
+ * caller sets the labels right before each dialog. Messages are table texts
+ * (markup of our own, placeholder values escaped by the lookup).
+ */
+import { lookupText } from './texts.ts';
+
+interface Labels {
+  ok: string;
+  cancel: string;
+}
+
+let labels: Labels = { ok: 'alertify.ok', cancel: 'alertify.cancel' };
+
+/** Sets the button labels of the next dialog, as text keys. */
+export function setDialogLabels(ok: string, cancel = 'alertify.cancel'): void {
+  labels = { ok, cancel };
+}
+
+function open(message: string, withCancel: boolean, input?: { value: string; type: string }) {
+  document.getElementById('dialog')?.remove();
+  const overlay = document.createElement('div');
+  overlay.id = 'dialog';
+  overlay.className = 'dialogOverlay';
+  const box = document.createElement('div');
+  box.className = 'dialogBox';
+  box.setAttribute('role', 'dialog');
+  const text = document.createElement('div');
+  text.className = 'dialogMessage';
+  text.innerHTML = message;
+  box.appendChild(text);
+  let field: HTMLInputElement | undefined;
+  if (input) {
+    field = document.createElement('input');
+    field.className = 'dialogInput';
+    field.type = input.type;
+    field.value = input.value;
+    box.appendChild(field);
+  }
+  const buttons = document.createElement('div');
+  buttons.className = 'dialogButtons';
+  const cancel = document.createElement('button');
+  cancel.type = 'button';
+  cancel.className = 'dialogCancel';
+  cancel.textContent = lookupText(labels.cancel);
+  const ok = document.createElement('button');
+  ok.type = 'button';
+  ok.className = 'dialogOk';
+  ok.textContent = lookupText(labels.ok);
+  if (withCancel) buttons.appendChild(cancel);
+  buttons.appendChild(ok);
+  box.appendChild(buttons);
+  overlay.appendChild(box);
+  document.body.appendChild(overlay);
+  if (field) {
+    field.focus();
+    field.select();
+  } else ok.focus();
+  return { overlay, ok, cancel, field };
+}
+
+export function alertDialog(message: string, onClose: () => void = () => {}): void {
+  const { overlay, ok } = open(message, false);
+  ok.addEventListener('click', () => {
+    overlay.remove();
+    onClose();
+  });
+}
+
+export function confirmDialog(message: string, onOk: () => void, onCancel: () => void = () => {}): void {
+  const { overlay, ok, cancel } = open(message, true);
+  ok.addEventListener('click', () => {
+    overlay.remove();
+    onOk();
+  });
+  cancel.addEventListener('click', () => {
+    overlay.remove();
+    onCancel();
+  });
+}
+
+export function promptDialog(
+  message: string,
+  value: string,
+  onOk: (value: string) => void,
+  onCancel: () => void = () => {},
+  type = 'text',
+): void {
+  const { overlay, ok, cancel, field } = open(message, true, { value, type });
+  const accept = (): void => {
+    overlay.remove();
+    onOk(field!.value);
+  };
+  ok.addEventListener('click', accept);
+  field!.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') accept();
+  });
+  cancel.addEventListener('click', () => {
+    overlay.remove();
+    onCancel();
+  });
+}

@@ -1,0 +1,46 @@
+/** The UI language: switching it, storing it, and the page state that follows it. */
+import { state, type LocaleRecord } from './state.ts';
+import { readItem, stores, writeItem } from './stores.ts';
+import { currentLanguage, lookupText, onLanguageChange, switchLanguage, type Language } from './texts.ts';
+import { toast } from './toast.ts';
+
+export { currentLanguage, lookupText };
+
+/** Fills the page's own texts and the body attribute whenever the language is set. */
+export function onLanguageChanged(language: Language): void {
+  document.body.setAttribute('language', language);
+  document.documentElement.lang = language;
+  document.querySelectorAll<HTMLElement>('x-lang[data-lang]').forEach((element) => {
+    element.textContent = lookupText(element.dataset.lang ?? '');
+  });
+}
+
+export function installLanguageListener(): void {
+  onLanguageChange(onLanguageChanged);
+}
+
+async function storeLanguage(language: Language): Promise<void> {
+  const stored = stores.settingsStore ? await readItem<LocaleRecord>(stores.settingsStore, 'locale') : null;
+  const record: LocaleRecord = { ...(stored ?? state.defaultLocale), language };
+  if (stores.settingsStore) await writeItem(stores.settingsStore, 'locale', record);
+}
+
+/** Redraws the screen that holds the language buttons, in the new language. */
+function redrawLanguageScreen(): void {
+  if (document.body.classList.contains('loggedIn')) document.getElementById('account')?.click();
+  else state.logout();
+}
+
+/**
+ * Sets the UI language. The stored locale follows without being awaited; with
+ * `notify` a notice confirms the change and the current screen is drawn anew.
+ */
+export function setLanguage(language: Language, notify = false): Promise<void> {
+  switchLanguage(language);
+  const stored = storeLanguage(language);
+  if (notify) {
+    toast(lookupText('language.updated'));
+    redrawLanguageScreen();
+  }
+  return stored;
+}

@@ -1,0 +1,37 @@
+/** Shared set-up of the shell's DOM tests: the page chrome, fresh state and stores. */
+import { vi } from 'vitest';
+import { setBridge, type Bridge } from './bridge.ts';
+import { resetState } from './state.ts';
+import { openStores } from './stores.ts';
+
+export const PAGE_CHROME = `
+  <header id="head"><nav id="headerShortCuts"><span id="menuToggle" class="shortcut"></span>
+    <span class="shortcut active" view="plans"></span></nav><img id="logo" src="images/logo.svg"></header>
+  <nav id="navigation" class="nav"></nav>
+  <main id="fix" class="content current"><h2>Bitte warte kurz...</h2></main>
+  <main id="foxy" class="content invisible"></main>
+  <div id="foreignAccount"><b></b></div>`;
+
+/** A fresh page, state and set of stores, with the given bridge (the browser one by default). */
+export async function freshApp(bridge?: Bridge): Promise<void> {
+  // the phone app logs every event to the console; keep test output readable
+  if (bridge?.isNativeApp) vi.spyOn(console, 'log').mockImplementation(() => {});
+  setBridge(bridge);
+  resetState();
+  localStorage.clear();
+  sessionStorage.clear();
+  document.body.className = '';
+  document.body.innerHTML = PAGE_CHROME;
+  const stores = await openStores();
+  await Promise.all(Object.values(stores).map((store) => store.clear()));
+}
+
+/** Resolves once every pending promise callback and the given number of macrotasks have run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Moves the test page to another origin, so calls to a test server are same-origin. */
+export function setPageURL(url: string): void {
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url);
+}

@@ -1,0 +1,98 @@
+/** Small text and value helpers shared by many screens. */
+import { isValidEmail as emailRule } from '../protocol/index.ts';
+import { getBridge } from './bridge.ts';
+import { convertEmojiText } from './emoji.ts';
+import { state } from './state.ts';
+
+/** Every tag-like run: "<", an optional "/", one or more characters other than ">", then ">" or the end. */
+const TAG_RUN = /<\/?[^>]+(>|$)/g;
+
+export function stripTags(text: string): string {
+  return String(text ?? '').replace(TAG_RUN, '');
+}
+
+/** The text without tags, with markup characters written as entities; every user text sent to the server passes here. */
+export function sanitizeText(text: string): string {
+  const element = document.createElement('div');
+  element.textContent = stripTags(text);
+  return element.innerHTML;
+}
+
+export function decodeEntities(text: string): string {
+  const area = document.createElement('textarea');
+  area.innerHTML = String(text ?? '');
+  return area.value;
+}
+
+/** Wraps user texts on their way to the server. */
+export function toServerValue(text: string): string {
+  return text;
+}
+
+export function capitalizeFirst(text: string): string {
+  const value = String(text ?? '');
+  return value.charAt(0).toUpperCase() + value.slice(1);
+}
+
+export function hasShortcodes(text: string): boolean {
+  return String(text ?? '').split(':').length > 2;
+}
+
+export function convertEmoji(text: string): string {
+  return hasShortcodes(text) ? convertEmojiText(text) : text;
+}
+
+/** Reads the whole number at the start of a value: "90.9" and 90.9 both give 90. */
+export function leadingInteger(value: unknown): number {
+  return parseInt(String(value), 10);
+}
+
+export function hhmmssToSeconds(text: string): number {
+  const parts = String(text ?? '').split(':');
+  if (parts.length < 3) return NaN;
+  const [hours, minutes, seconds] = parts.map(leadingInteger);
+  return hours * 3600 + minutes * 60 + seconds;
+}
+
+export function dateToUnix(value: unknown): number {
+  if (value === null || value === undefined || value === '') return NaN;
+  const time = value instanceof Date ? value.getTime() : new Date(value as string | number).getTime();
+  return time / 1000;
+}
+
+export function isValidEmail(text: string): boolean {
+  return emailRule(text);
+}
+
+export function isEmptyObject(value: object): boolean {
+  return Object.keys(value).length === 0;
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** Opens a link outside the app: the phone's external browser, else a new window. */
+export function openURL(url: string): void {
+  if (state.isNativeApp) {
+    void getBridge().browser.open(url);
+    return;
+  }
+  window.open(url, '_blank', 'noopener');
+}
+
+/** The video id of a YouTube link, or the empty text. */
+export function getYtid(url: string): string {
+  const match =
+    /(?:youtube\.com|youtu\.be|youtube-nocookie\.com)\/(?:watch\?v=|embed\/|v\/|shorts\/|v=)?([^&#?]+)/.exec(
+      String(url ?? ''),
+    );
+  return match ? match[1] : '';
+}
+
+export function vibrate(ms: number): void {
+  if (!state.isNativeApp || typeof ms !== 'number' || Number.isNaN(ms)) return;
+  void getBridge().haptics.vibrate(ms);
+}

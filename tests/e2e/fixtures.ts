@@ -1,0 +1,41 @@
+// End-to-end fixtures: each worker runs its own API server on an ephemeral
+// port with a fresh SQLite file, serving the built app (and the test harness
+// build under /harness/).
+import path from 'node:path';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { startTestServer, type TestServer } from '../../server/test-helpers.ts';
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+type WorkerFixtures = { server: TestServer };
+type TestFixtures = { consoleErrors: string[] };
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    async ({}, use) => {
+      const server = await startTestServer(
+        { webRoot: path.join(root, 'dist') },
+        { extraStatic: [{ prefix: '/harness/', root: path.join(root, 'dist-harness') }] },
+      );
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.origin),
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (message: ConsoleMessage) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await use(errors);
+  },
+});
+
+export { expect };
+
+/** Waits until the app has applied its stored language (the start has run). */
+export async function appReady(page: Page): Promise<void> {
+  await expect(page.locator('body')).toHaveAttribute('language', /^(de|en)$/);
+}

@@ -1,0 +1,84 @@
+import { appReady, expect, test } from './fixtures.ts';
+
+test.describe('main page', () => {
+  test('should load with the title and the waiting pane, under the security policy, without console errors', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const response = await page.goto('/');
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+    await expect(page).toHaveTitle('TROVANDEL');
+    await appReady(page);
+    await expect(page.locator('#acj')).toHaveCount(0);
+    await expect(page.locator('#fix.content.current h2')).toBeVisible();
+    await expect(page.locator('#foxy.content.invisible')).toBeEmpty();
+    await expect(page.locator('#head')).toBeHidden();
+    // the page's own texts follow the language the app applied
+    const language = await page.locator('body').getAttribute('language');
+    await expect(page.locator('#fix h2')).toHaveText(language === 'en' ? 'Please wait...' : 'Bitte warte kurz...');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('should serve the manifest and the icons it names', async ({ page, request }) => {
+    await page.goto('/');
+    const manifest = await (await request.get('/manifest.json')).json();
+    expect(manifest.name).toBe('TROVANDEL.x');
+    for (const icon of manifest.icons as { src: string }[]) {
+      expect((await request.get(new URL(icon.src, page.url()).pathname)).status(), icon.src).toBe(200);
+    }
+  });
+
+  test('should send the top window to the app when another page frames it', async ({ page, server }) => {
+    // a browser that ignores frame-ancestors still must not show the app framed
+    await page.route('**/*', async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['content-security-policy'];
+      delete headers['x-frame-options'];
+      await route.fulfill({ response, headers });
+    });
+    await page.route('**/framing-page.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<iframe src="${server.origin}/"></iframe>` }),
+    );
+    await page.goto(`${server.origin}/framing-page.html`);
+    await expect(page).toHaveURL(`${server.origin}/`);
+    await appReady(page);
+  });
+});
+
+test.describe('templates and view switch', () => {
+  test('should render a template and slide, then switch in place for the same heading', async ({ page }) => {
+    await page.goto('/harness/');
+    await appReady(page);
+    const slid = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const markup = window.shell.renderTemplate('TPL.harness.first', {
+            title: 'Erster',
+            line: 'a',
+            name: '<Ada>',
+          });
+          window.shell.switchView('left', markup, () => resolve(document.querySelector('.content.current')!.id));
+        }),
+    );
+    expect(slid).toBe('foxy');
+    await expect(page.locator('#foxy h2')).toHaveText('Erster');
+    await expect(page.locator('#foxy .unit')).toHaveText('kg');
+    // a placeholder value is shown as text, never as markup
+    await expect(page.locator('#foxy .text')).toContainText('<Ada>');
+    await expect(page.locator('#fix')).toBeHidden();
+
+    const inPlace = await page.evaluate(() => {
+      let doneBeforeReturn = false;
+      const markup = window.shell.renderTemplate('TPL.harness.second', {
+        title: 'Erster',
+        rows: [{ id: 1, name: 'Zeile' }],
+      });
+      window.shell.switchView('right', markup, () => (doneBeforeReturn = true));
+      return doneBeforeReturn;
+    });
+    expect(inPlace).toBe(true);
+    await expect(page.locator('#foxy.content.current li[rel="1"]')).toHaveText('Zeile');
+    await expect(page.locator('#fix')).toHaveClass('content invisible');
+  });
+});

@@ -1,0 +1,43 @@
+import { cpSync, readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import hbs from './vite-plugin-hbs.ts';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const webRoot = `${here}public`;
+
+/** Built from sources rather than copied: the page itself and its templates. */
+const BUILT_ENTRIES = new Set(['index.html', 'templates']);
+
+/**
+ * Copies the web root's static files (manifest, icons, pictures, sounds, the
+ * offline-cache worker) into the build as they are. The page and the templates
+ * go through the bundler instead, so Vite's own public folder is not used.
+ */
+function copyStaticFiles(): Plugin {
+  return {
+    name: 'trovandel-static',
+    apply: 'build',
+    writeBundle(options) {
+      const outDir = options.dir ?? `${here}dist`;
+      for (const entry of readdirSync(webRoot)) {
+        if (BUILT_ENTRIES.has(entry) || entry.endsWith('.ts')) continue;
+        cpSync(`${webRoot}/${entry}`, `${outDir}/${entry}`, { recursive: true });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root: webRoot,
+  publicDir: false,
+  base: './',
+  plugins: [hbs(), copyStaticFiles()],
+  build: {
+    outDir: `${here}dist`,
+    emptyOutDir: true,
+    sourcemap: false,
+    rollupOptions: { input: `${webRoot}/index.html` },
+  },
+  server: { fs: { allow: [here] } },
+});
