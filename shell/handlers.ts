@@ -104,18 +104,7 @@ function followActionLink(link: HTMLElement): void {
     } catch {
       logLine(`action link with a bad selector: ${target}`);
     }
-  } else openExternalLink(target);
-}
-
-/** Opens links from texts and the server only when they are web addresses. */
-function openExternalLink(url: string): void {
-  let parsed: URL;
-  try {
-    parsed = new URL(url, location.href);
-  } catch {
-    return;
-  }
-  if (parsed.protocol === 'https:' || parsed.protocol === 'http:') openURL(parsed.href);
+  } else openURL(target);
 }
 
 function openShareLink(link: HTMLElement): void {
@@ -205,7 +194,7 @@ export function bindPageHandlers(): void {
   delegate('click', '#loginContainer .passwordContainer .passwordEye', (eye) => togglePasswordVisibility(eye));
   delegate('click', '.openExternal', (link, event) => {
     event.preventDefault();
-    openExternalLink(link.getAttribute('rel') ?? '');
+    openURL(link.getAttribute('rel') ?? '');
   });
   delegate('click', '#loginSubmit', () => callEntry('loginSubmit'));
   delegate('click', '#logout', () => askLogout());

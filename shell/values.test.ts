@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createTestBridge } from './bridge.ts';
 import { generateUUID } from './identity.ts';
+import { freshApp } from './test-support.ts';
 import {
   capitalizeFirst,
   convertEmoji,
@@ -9,6 +11,7 @@ import {
   hhmmssToSeconds,
   isPlainObject,
   isValidEmail,
+  openURL,
   sanitizeText,
   stripTags,
 } from './values.ts';
@@ -89,5 +92,16 @@ describe('value helpers', () => {
     const ids = new Set(Array.from({ length: 50 }, generateUUID));
     expect(ids.size).toBe(50);
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
+
+describe('openURL', () => {
+  it('should hand web addresses to the external browser in the phone app and refuse other schemes', async () => {
+    const bridge = createTestBridge();
+    await freshApp(bridge);
+    openURL('https://example.org/plan?id=1');
+    openURL('javascript:alert(1)');
+    openURL('file:///etc/passwd');
+    expect(bridge.calls.openedUrls).toEqual(['https://example.org/plan?id=1']);
   });
 });

@@ -74,13 +74,29 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return prototype === Object.prototype || prototype === null;
 }
 
-/** Opens a link outside the app: the phone's external browser, else a new window. */
+/** The address as an absolute web address, or null when it is none (e.g. `javascript:` or `data:`). */
+export function webAddress(url: string): string | null {
+  try {
+    const parsed = new URL(String(url ?? ''), location.href);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Opens a link outside the app: the phone's external browser, else a new
+ * window. Links come from texts, users and the server, so only web addresses
+ * are followed.
+ */
 export function openURL(url: string): void {
+  const address = webAddress(url);
+  if (!address) return;
   if (state.isNativeApp) {
-    void getBridge().browser.open(url);
+    void getBridge().browser.open(address);
     return;
   }
-  window.open(url, '_blank', 'noopener');
+  window.open(address, '_blank', 'noopener');
 }
 
 /** The video id of a YouTube link, or the empty text. */
