@@ -8,8 +8,13 @@ import { state } from './state.ts';
 export const MAX_BREADCRUMBS = 200;
 const breadcrumbs: string[] = [];
 
+/** Whether log lines are written at all; callers test it before building costly lines. */
+export function loggingEnabled(): boolean {
+  return state.isNativeApp;
+}
+
 export function logLine(text: string): void {
-  if (!state.isNativeApp) return;
+  if (!loggingEnabled()) return;
   const line = `${new Date().toISOString()} ${text}`;
   console.log(line);
   if (state.errorReportingEnabled) {

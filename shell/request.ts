@@ -86,6 +86,24 @@ export function checkAnswerStatus(answer: unknown): boolean {
   return false;
 }
 
+/** A caller's call; anything but a plain record as fields becomes an empty record. */
+function newCall(
+  method: string,
+  fields: unknown,
+  onSuccess: SuccessCallback,
+  onError: ErrorCallback,
+  cacheKey: string | false,
+): Call {
+  return {
+    method,
+    fields: isPlainObject(fields) ? (fields as Fields) : {},
+    onSuccess,
+    onError,
+    cacheKey,
+    tokenReplays: 0,
+  };
+}
+
 function operationOf(fields: Fields): string {
   return String(fields.do ?? '');
 }
@@ -227,14 +245,7 @@ export function request(
   onError: ErrorCallback = networkError,
   cacheKey: string | false = false,
 ): Promise<void> {
-  return sendRequest({
-    method,
-    fields: isPlainObject(fields) ? (fields as Fields) : {},
-    onSuccess,
-    onError,
-    cacheKey,
-    tokenReplays: 0,
-  });
+  return sendRequest(newCall(method, fields, onSuccess, onError, cacheKey));
 }
 
 async function sendImageRequest(call: Call): Promise<void> {
@@ -276,14 +287,7 @@ export function requestImage(
   onSuccess: SuccessCallback = noop,
   onError: ErrorCallback = networkError,
 ): Promise<void> {
-  return sendImageRequest({
-    method,
-    fields: isPlainObject(fields) ? (fields as Fields) : {},
-    onSuccess,
-    onError,
-    cacheKey: false,
-    tokenReplays: 0,
-  });
+  return sendImageRequest(newCall(method, fields, onSuccess, onError, false));
 }
 
 /** Ends a refresh: true replays the queue in order, false drops it. */

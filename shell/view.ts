@@ -3,7 +3,7 @@
  * switch that shows the markup in one of the two content panes, either in
  * place (same heading) or sliding in on the other pane.
  */
-import { logLine } from './log.ts';
+import { logLine, loggingEnabled } from './log.ts';
 import { closeMenu } from './menu.ts';
 import { state, type Direction } from './state.ts';
 import { getTemplate } from './templates.ts';
@@ -33,7 +33,7 @@ export function renderTemplate(name: string, context?: Record<string, unknown>):
   record.globalWeightUnit = state.globalWeightUnit;
   record.globalDistanceUnit = state.globalDistanceUnit;
   const registered = name.replace(/\./g, '-');
-  logLine(`render ${registered} ${JSON.stringify(record)}`);
+  if (loggingEnabled()) logLine(`render ${registered} ${JSON.stringify(record)}`);
   const started = Math.floor(Date.now() / 1000);
   const markup = getTemplate(registered)(record);
   logLine(`rendered ${registered} in ${Math.floor(Date.now() / 1000) - started} s`);
