@@ -2,6 +2,7 @@
  * The change figures of a training summary: how much more or less was moved
  * than in the last training of the same exercise, in percent.
  */
+import { leadingInteger } from '../shell/values.ts';
 
 /** One logged set as the records carry it; numbers may arrive as texts. */
 export interface LoggedSet {
@@ -22,13 +23,13 @@ function setsOf(sets: LoggedSets): LoggedSet[] {
 function volume(sets: LoggedSets): number {
   return setsOf(sets).reduce((sum, set) => {
     const weight = parseFloat(String(set?.weight));
-    return sum + parseInt(String(set?.repetitions), 10) * (weight === 0 ? ZERO_WEIGHT : weight);
+    return sum + leadingInteger(set?.repetitions) * (weight === 0 ? ZERO_WEIGHT : weight);
   }, 0);
 }
 
 /** A training without repetitions would divide by zero, so it counts as one repetition. */
 function repetitions(sets: LoggedSets): number {
-  const sum = setsOf(sets).reduce((total, set) => total + parseInt(String(set?.repetitions), 10), 0);
+  const sum = setsOf(sets).reduce((total, set) => total + leadingInteger(set?.repetitions), 0);
   return sum === 0 ? 1 : sum;
 }
 

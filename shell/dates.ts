@@ -58,15 +58,15 @@ interface CalendarParts {
   minute: number;
 }
 
-/** Unix seconds as a number; records from the server may carry them as texts, and a blank is no time. */
-function toSeconds(value: unknown): number {
+/** A time value as a number; records from the server may carry it as text, and a blank is no time. */
+export function timeNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '') return Number(value);
   return NaN;
 }
 
 function calendarParts(seconds: unknown, timeZone?: string): CalendarParts | undefined {
-  const date = new Date(toSeconds(seconds) * 1000);
+  const date = new Date(timeNumber(seconds) * 1000);
   if (Number.isNaN(date.getTime())) return undefined;
   // hourCycle h23 keeps midnight at 0, where some engines would write 24
   const format = new Intl.DateTimeFormat('en-US', {
@@ -152,7 +152,7 @@ function relativeTimeLocale(): ILocale {
 
 /** "vor 3 Tagen", "in 2 hours": the span between now and the time, in one unit the formatter chooses. */
 export function howLongAgo(seconds: unknown): string {
-  const date = new Date(toSeconds(seconds) * 1000);
+  const date = new Date(timeNumber(seconds) * 1000);
   if (Number.isNaN(date.getTime())) return '';
   return dayjs(date).locale(relativeTimeLocale()).fromNow();
 }

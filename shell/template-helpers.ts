@@ -6,7 +6,7 @@
  */
 import Handlebars from 'handlebars/runtime';
 import { computeRatio, computeSteigerung, type LoggedSets } from '../history/changes.ts';
-import { formatDate, formatDateTime, formatTimeOnly, howLongAgo, secondsToHhmmss } from './dates.ts';
+import { formatDate, formatDateTime, formatTimeOnly, howLongAgo, secondsToHhmmss, timeNumber } from './dates.ts';
 import { logLine } from './log.ts';
 import { currentLanguage, lookupText, type Language } from './texts.ts';
 import { convertEmoji, decodeEntities } from './values.ts';
@@ -78,15 +78,8 @@ function changeFigure(change: string | number): Handlebars.SafeString | string {
   return new Handlebars.SafeString(`<span class="steigerung ${direction}">${figure}</span>`);
 }
 
-/** A point in time as a number; a blank text or a missing value is none. */
-function timeValue(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
-
 function formatPointInTime(milliseconds: unknown, preset: unknown): string {
-  const date = new Date(timeValue(milliseconds));
+  const date = new Date(timeNumber(milliseconds));
   if (Number.isNaN(date.getTime())) return '';
   const language = currentLanguage();
   const fields = DATE_PRESETS[isDatePreset(preset) ? preset : 'date-only'][language];
@@ -164,7 +157,7 @@ export function registerTemplateHelpers(): void {
   );
   Handlebars.registerHelper(
     'toJSTimestamp',
-    withValues((seconds) => timeValue(seconds) * 1000),
+    withValues((seconds) => timeNumber(seconds) * 1000),
   );
   Handlebars.registerHelper(
     'formatDateTime',
