@@ -157,20 +157,6 @@ describe('links and guarded actions', () => {
     expect(target).toHaveBeenCalledTimes(1);
   });
 
-  it('should refuse the nickname offline with the offline text, and refuse a short one without sending', async () => {
-    const fetch = vi.fn();
-    vi.stubGlobal('fetch', fetch);
-    mount('<input id="trainerNickname" value="Jo"><button id="trainerSaveNickname"></button>');
-    click('#trainerSaveNickname');
-    expect(toastText()).toBe(lookupText('toast.invalidValue'));
-    state.isOnline = false;
-    click('#trainerSaveNickname');
-    expect(toastText()).toBe(lookupText('notPossibleBecauseOfflineMode.msg'));
-    await settle();
-    expect(fetch).not.toHaveBeenCalled();
-    vi.unstubAllGlobals();
-  });
-
   it('should ask before logging out from the side menu', () => {
     document.getElementById('navigation')!.innerHTML = '<ul><li id="logout"></li></ul>';
     click('#logout');

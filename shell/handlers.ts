@@ -3,25 +3,21 @@
  * the controls of the login and registration screens, the settings that act
  * at once, list search, row menus, tabs, links and the coach's nickname.
  */
-import { OPS } from '../protocol/index.ts';
-import { isValidName } from '../plans/names.ts';
 import { DEFAULT_LOGO } from './constants.ts';
 import { confirmDialog, setDialogLabels } from './dialogs.ts';
-import { emojiToShortcodes } from './emoji.ts';
 import { callEntry } from './entries.ts';
 import { delegate, press } from './events.ts';
 import { initGestures } from './gestures.ts';
 import { setLanguage } from './language.ts';
 import { logLine } from './log.ts';
 import { toggleMenu } from './menu.ts';
-import { request } from './request.ts';
 import { applyFontsizeValue, setGlobalDistance, setGlobalWeight } from './settings-helpers.ts';
 import { state, type LocaleRecord } from './state.ts';
-import { readItem, stores, writeItem } from './stores.ts';
+import { stores, writeItem } from './stores.ts';
 import { isLanguage, lookupText } from './texts.ts';
 import { toast } from './toast.ts';
 import { containsIN } from './view.ts';
-import { openURL, sanitizeText } from './values.ts';
+import { openURL } from './values.ts';
 
 /** Where public share pages of results and plans live. */
 export function shareHostBase(): string {
@@ -113,30 +109,6 @@ function openShareLink(link: HTMLElement): void {
   openURL(`${shareHostBase()}${first}/${second}/`);
 }
 
-function saveNickname(): void {
-  if (!state.isOnline) {
-    notPossibleBecauseOfflineMode();
-    return;
-  }
-  const field = document.getElementById('trainerNickname') as HTMLInputElement | null;
-  const nickname = emojiToShortcodes(sanitizeText(field?.value ?? ''));
-  if (!isValidName(nickname)) {
-    toast(lookupText('toast.invalidValue'));
-    return;
-  }
-  void request('POST', { do: OPS.updateNickname, nickname }, (answer) => {
-    // eslint-disable-next-line eqeqeq
-    if (answer.status != 1 || answer.error) {
-      toast(lookupText('general.error.somethingWentWrong'));
-      return;
-    }
-    toast(lookupText('toast.saved'));
-    void readItem<Record<string, unknown>>(stores.mainStore, 'account').then((account) => {
-      if (account) void writeItem(stores.mainStore, 'account', { ...account, trainerName: nickname });
-    });
-  });
-}
-
 function askLogout(): void {
   toggleMenu('out');
   setDialogLabels('alertify.yes', 'alertify.no');
@@ -224,6 +196,5 @@ export function bindPageHandlers(): void {
   });
   delegate('click', '.rowMenuToggle', (toggle) => toggleRowMenu(toggle));
   delegate('click', '.slideNavi', (tab) => showTab(tab));
-  delegate('click', '#trainerSaveNickname', () => saveNickname());
   initGestures();
 }

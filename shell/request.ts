@@ -108,6 +108,10 @@ function operationOf(fields: Fields): string {
   return String(fields.do ?? '');
 }
 
+function isOneOf(op: string, list: readonly string[]): boolean {
+  return list.includes(op);
+}
+
 function enqueue(call: Call, send: (call: Call) => Promise<void>): void {
   state.requestQueue.push(() => void send(call));
 }
@@ -167,13 +171,13 @@ async function sendRequest(call: Call): Promise<void> {
     enqueue(call, sendRequest);
     return;
   }
-  if (!EXEMPT_OPS.includes(op) && isTokenExpiring(accessToken)) {
+  if (!isOneOf(op, EXEMPT_OPS) && isTokenExpiring(accessToken)) {
     queueForToken(call, sendRequest);
     return;
   }
 
   const headers: Record<string, string> = { [HEADERS.access]: accessToken };
-  if (REFRESH_TOKEN_OPS.includes(op)) headers[HEADERS.refresh] = refreshToken;
+  if (isOneOf(op, REFRESH_TOKEN_OPS)) headers[HEADERS.refresh] = refreshToken;
   setLoader(true);
   const transport = await post(API_ENDPOINT, encodeForm(fields), headers);
   setLoader(false);

@@ -23,7 +23,7 @@ describe('dispatcher', () => {
     const app = Fastify({ logger: { level: 'info', stream } });
     await app.register(formbody, FORM_BODY);
     const failing = defineOperation({
-      name: OPS.register,
+      name: OPS.logout,
       auth: false,
       failure: { success: 0 },
       fields: { u: z.string().max(100) },
@@ -43,7 +43,7 @@ describe('dispatcher', () => {
       method: 'POST',
       url: '/api',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'do=register&u=body-secret',
+      payload: 'do=logout&u=body-secret',
     });
     await app.close();
 

@@ -1,0 +1,30 @@
+/**
+ * Every operation of the API endpoint: its name (`do`), the fields the app
+ * sends and the answer it reads. Each area's file lists its own; this one
+ * joins them, so a name missing here is a type error on both halves.
+ */
+import { SESSION_OPS, type SessionOperations } from './session.ts';
+
+/** The field of every call that names its operation. */
+export const OP_FIELD = 'do';
+
+export const OPS = { ...SESSION_OPS } as const;
+
+export interface Operations extends SessionOperations {}
+
+export type OpName = keyof Operations;
+export type FieldsOf<N extends OpName> = Operations[N]['fields'];
+export type AnswerOf<N extends OpName> = Operations[N]['answer'];
+
+/**
+ * Operations sent without the access token's expiry test, so they never start a
+ * token refresh before they are sent.
+ */
+export const EXEMPT_OPS: readonly OpName[] = [OPS.login, OPS.refreshToken, OPS.logout];
+
+/** Operations that carry the refresh token in its own header. */
+export const REFRESH_TOKEN_OPS: readonly OpName[] = [OPS.refreshToken, OPS.logout];
+
+export function isOpName(name: unknown): name is OpName {
+  return typeof name === 'string' && Object.hasOwn(OPS, name);
+}
