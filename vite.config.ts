@@ -6,6 +6,9 @@ import hbs from './vite-plugin-hbs.ts';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const webRoot = `${here}public`;
 
+/** The emoji kit reads only names and characters: give it the compact table instead of the full one. */
+export const EMOJI_DATA_ALIAS = [{ find: /^emojilib$/, replacement: `${here}shell/emojilib-compact.ts` }];
+
 /** Built from sources rather than copied: the page itself and its templates. */
 const BUILT_ENTRIES = new Set(['index.html', 'templates']);
 
@@ -33,6 +36,7 @@ export default defineConfig({
   publicDir: false,
   base: './',
   plugins: [hbs(), copyStaticFiles()],
+  resolve: { alias: EMOJI_DATA_ALIAS },
   build: {
     outDir: `${here}dist`,
     emptyOutDir: true,

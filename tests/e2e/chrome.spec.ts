@@ -8,14 +8,17 @@ test.describe('page chrome', () => {
   });
 
   test('should let a new toast replace the shown one and go away after its time', async ({ page }) => {
-    await page.evaluate(() => window.shell.toast('first'));
+    await page.evaluate(() => window.shell.toast('<b>first</b>'));
+    // a text that no table holds shows as text, markup and all
+    await expect(page.locator('#toast')).toHaveText('<b>first</b>');
     await page.waitForTimeout(500);
     const shownAt = await page.evaluate(() => {
-      window.shell.toast('<b>second</b>');
+      window.shell.toast('tpl.login.descriptive.newPassword');
       return Date.now();
     });
     await expect(page.locator('#toast')).toHaveCount(1);
-    await expect(page.locator('#toast.visible b')).toHaveText('second');
+    // a table text keeps its own markup
+    await expect(page.locator('#toast.visible b')).toHaveText(/\S/);
     await expect(page.locator('#toast')).not.toHaveClass(/visible/, { timeout: 3000 });
     expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(shownAt + 2000);
     await expect(page.locator('#toast')).toHaveCount(0, { timeout: 3000 });
@@ -44,7 +47,7 @@ test.describe('page chrome', () => {
         window.shell.request('POST', fields(), done, done),
       ]);
       await new Promise((resolve) => setTimeout(resolve, 900));
-      return { changes, answered, count: window.shell.state.loaderCount };
+      return { changes, answered, count: window.shell.loaderCount() };
     });
     expect(timeline.answered).toHaveLength(2);
     expect(timeline.count).toBe(0);
@@ -77,6 +80,43 @@ test.describe('page chrome', () => {
     await page.mouse.move(40, 395, { steps: 6 });
     await page.mouse.up();
     await expect(navigation).not.toHaveClass(/slideIn/);
+  });
+
+  test("should open the side menu on a touch swipe right over a screen's vertical scroller", async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({
+      baseURL,
+      hasTouch: true,
+      isMobile: true,
+      viewport: { width: 400, height: 800 },
+    });
+    const page = await context.newPage();
+    await page.goto('/harness/');
+    await appReady(page);
+    await page.evaluate(() => {
+      document.body.classList.add('loggedIn');
+      document.getElementById('menuToggle')!.classList.add('showShortcode');
+      const pane = document.querySelector('.content.current')!;
+      const scroller = document.createElement('div');
+      scroller.id = 'scrollContainer';
+      scroller.style.cssText = 'overflow-y: auto; height: 600px';
+      const tall = document.createElement('div');
+      tall.style.height = '3000px';
+      scroller.appendChild(tall);
+      pane.replaceChildren(scroller);
+      window.shell.initGestures();
+    });
+    const touch = await context.newCDPSession(page);
+    const point = (x: number, y: number) => [{ x, y, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(40, 400) });
+    for (let x = 70; x <= 320; x += 50) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, 404) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('#navigation')).toHaveClass(/slideIn/);
+    await context.close();
   });
 
   test('should switch the visible texts with the language buttons', async ({ page }) => {
