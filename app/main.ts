@@ -1,7 +1,5 @@
 /** The app script: set-up at load, then the start once the page is ready. */
-import '@fortawesome/fontawesome-free/css/fontawesome.css';
-import '@fortawesome/fontawesome-free/css/solid.css';
-import '@fortawesome/fontawesome-free/css/regular.css';
+import 'virtual:icons.css';
 import '../styles/style.css';
 import '../styles/animations.css';
 import '../styles/style.light.css';
