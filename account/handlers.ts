@@ -5,6 +5,7 @@
  */
 import { delegate } from '../shell/events.ts';
 import { goTo } from '../shell/router.ts';
+import { state } from '../shell/state.ts';
 
 /** The registration form is the login container with the registration class. */
 const REGISTER_FORM = '#loginContainer.registerContainer';
@@ -30,7 +31,22 @@ function toggleLegalCheck(box: HTMLElement): void {
 }
 
 export function bindAccountHandlers(): void {
+  delegate('click', '.openLogin', () => goTo('createViewLogin'));
+  delegate('click', '#register', () => {
+    if (state.isNativeApp) goTo('createViewRegister', 'left');
+  });
   delegate('click', '#legalCheck', (box) => toggleLegalCheck(box));
+  delegate('click', '#registerSubmit', (_button, event) => {
+    event.preventDefault();
+    goTo('registerSubmit', event);
+  });
+  delegate('click', '#lostPassword', () => goTo('lostPassword'));
+  delegate('click', '#loginSubmit', (_button, event) => {
+    event.preventDefault();
+    goTo('startLogin');
+  });
+  delegate('click', '#changePassword', () => goTo('changePassword'));
+  delegate('click', '#deleteAccount', () => goTo('deleteAccount'));
   delegate('input', `${REGISTER_FORM} #password, #accountView #password`, (field) =>
     goTo('checkPasswordStrength', (field as HTMLInputElement).value),
   );

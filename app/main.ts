@@ -6,6 +6,7 @@ import '../styles/style.light.css';
 import '../styles/style.browser.css';
 import { bindAccountHandlers } from '../account/handlers.ts';
 import { registerHistoryHelpers } from '../history/template-helpers.ts';
+import { bindPlanHandlers } from '../plans/handlers.ts';
 import { bindSettingsHandlers } from '../settings/handlers.ts';
 import { checkFrame } from '../shell/frame.ts';
 import { bindPageHandlers } from '../shell/handlers.ts';
@@ -20,6 +21,7 @@ import { SCREENS } from './screens.ts';
 function bindHandlers(): void {
   bindPageHandlers();
   bindAccountHandlers();
+  bindPlanHandlers();
   bindSettingsHandlers();
 }
 

@@ -1,3 +1,5 @@
+export * from './account.ts';
+export * from './coach.ts';
 export * from './endpoints.ts';
 export * from './envelope.ts';
 export * from './messages.ts';

@@ -3,14 +3,16 @@
  * sends and the answer it reads. Each area's file lists its own; this one
  * joins them, so a name missing here is a type error on both halves.
  */
+import { ACCOUNT_OPS, type AccountOperations } from './account.ts';
+import { COACH_OPS, type CoachOperations } from './coach.ts';
 import { SESSION_OPS, type SessionOperations } from './session.ts';
 
 /** The field of every call that names its operation. */
 export const OP_FIELD = 'do';
 
-export const OPS = { ...SESSION_OPS } as const;
+export const OPS = { ...SESSION_OPS, ...ACCOUNT_OPS, ...COACH_OPS } as const;
 
-export interface Operations extends SessionOperations {}
+export interface Operations extends SessionOperations, AccountOperations, CoachOperations {}
 
 export type OpName = keyof Operations;
 export type FieldsOf<N extends OpName> = Operations[N]['fields'];
@@ -20,7 +22,7 @@ export type AnswerOf<N extends OpName> = Operations[N]['answer'];
  * Operations sent without the access token's expiry test, so they never start a
  * token refresh before they are sent.
  */
-export const EXEMPT_OPS: readonly OpName[] = [OPS.login, OPS.refreshToken, OPS.logout];
+export const EXEMPT_OPS: readonly OpName[] = [OPS.login, OPS.refreshToken, OPS.logout, OPS.register, OPS.lostPassword];
 
 /** Operations that carry the refresh token in its own header. */
 export const REFRESH_TOKEN_OPS: readonly OpName[] = [OPS.refreshToken, OPS.logout];

@@ -62,6 +62,19 @@ export interface Bridge {
     onBackButton(listener: () => void): void;
     exit(): Promise<void>;
   };
+  /** The push service of the phone app; the browser build has none. */
+  push: {
+    consent(given: boolean): Promise<void>;
+    subscribe(): Promise<void>;
+    unsubscribe(): Promise<void>;
+    setUserId(id: string): Promise<void>;
+    clear(): Promise<void>;
+  };
+  keyboard: {
+    onShow(listener: () => void): void;
+    onHide(listener: () => void): void;
+    hideAccessoryBar(): Promise<void>;
+  };
   /** The phone's SQLite driver for the key-value stores; absent in the browser. */
   storageDriver?: LocalForageDriver;
 }
@@ -129,6 +142,14 @@ function createBrowserBridge(): Bridge {
         return { uri };
       },
     },
+    push: {
+      consent: async () => {},
+      subscribe: async () => {},
+      unsubscribe: async () => {},
+      setUserId: async () => {},
+      clear: async () => {},
+    },
+    keyboard: { onShow: () => {}, onHide: () => {}, hideAccessoryBar: async () => {} },
     app: {
       onPause: (listener) =>
         document.addEventListener('visibilitychange', () => {
@@ -153,6 +174,8 @@ export interface TestBridgeLog {
   cancelled: number[];
   played: string[];
   writtenFiles: string[];
+  /** Push calls in order: "consent:true", "subscribe", "userId:7", "clear", "unsubscribe". */
+  push: string[];
 }
 
 export interface TestBridge extends Bridge {
@@ -161,6 +184,10 @@ export interface TestBridge extends Bridge {
   /** Make every preferences write fail, to test that failures are swallowed. */
   failPreferenceWrites: boolean;
   setConnected(connected: boolean): void;
+  /** What the network status reports when asked. */
+  connected: boolean;
+  showKeyboard(): void;
+  hideKeyboard(): void;
   pause(): void;
   resume(): void;
   pressBack(): void;
@@ -224,11 +251,13 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     cancelled: [],
     played: [],
     writtenFiles: [],
+    push: [],
   };
   const networkListeners: ((connected: boolean) => void)[] = [];
   const pauseListeners: (() => void)[] = [];
   const resumeListeners: (() => void)[] = [];
   const backListeners: (() => void)[] = [];
+  const keyboardListeners = { show: [] as (() => void)[], hide: [] as (() => void)[] };
   const bridge: TestBridge = {
     isNativeApp: true,
     platform: options.platform ?? 'android',
@@ -248,12 +277,25 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     },
     browser: { open: async (url) => void calls.openedUrls.push(url) },
     haptics: { vibrate: async (ms) => void calls.vibrations.push(ms) },
+    connected: true,
     network: {
-      getStatus: async () => ({ connected: true }),
+      getStatus: async () => ({ connected: bridge.connected }),
       onChange: (listener) => void networkListeners.push(listener),
     },
     splash: { show: async () => {}, hide: async () => {} },
     audio: { preload: async () => {}, play: async (assetId) => void calls.played.push(assetId) },
+    push: {
+      consent: async (given) => void calls.push.push(`consent:${given}`),
+      subscribe: async () => void calls.push.push('subscribe'),
+      unsubscribe: async () => void calls.push.push('unsubscribe'),
+      setUserId: async (id) => void calls.push.push(`userId:${id}`),
+      clear: async () => void calls.push.push('clear'),
+    },
+    keyboard: {
+      onShow: (listener) => void keyboardListeners.show.push(listener),
+      onHide: (listener) => void keyboardListeners.hide.push(listener),
+      hideAccessoryBar: async () => {},
+    },
     notifications: {
       schedule: async (notification) => void calls.scheduled.push(notification),
       cancel: async (id) => void calls.cancelled.push(id),
@@ -273,7 +315,12 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
       exit: async () => {},
     },
     storageDriver: createMemoryStorageDriver(),
-    setConnected: (connected) => networkListeners.forEach((listener) => listener(connected)),
+    setConnected: (connected) => {
+      bridge.connected = connected;
+      networkListeners.forEach((listener) => listener(connected));
+    },
+    showKeyboard: () => keyboardListeners.show.forEach((listener) => listener()),
+    hideKeyboard: () => keyboardListeners.hide.forEach((listener) => listener()),
     pause: () => pauseListeners.forEach((listener) => listener()),
     resume: () => resumeListeners.forEach((listener) => listener()),
     pressBack: () => backListeners.forEach((listener) => listener()),

@@ -9,7 +9,9 @@ import { delegate, markActive, press, siblingsOf } from './events.ts';
 import { initGestures } from './gestures.ts';
 import { logLine } from './log.ts';
 import { toggleMenu } from './menu.ts';
+import { onShortcut } from './roles.ts';
 import { logout } from './session.ts';
+import { initApp } from './startup.ts';
 import { state } from './state.ts';
 import { toast } from './toast.ts';
 import { openURL } from './values.ts';
@@ -25,13 +27,7 @@ export function notPossibleBecauseOfflineMode(): void {
   toast('notPossibleBecauseOfflineMode.msg');
 }
 
-/** Loads an address into a fresh off-page image. */
-export function preloadImage(url: string, onLoad: () => void, onError: () => void = () => {}): void {
-  const image = new Image();
-  image.onload = () => onLoad();
-  image.onerror = () => onError();
-  image.src = url;
-}
+export { preloadImage } from './images.ts';
 
 /** Writes a push service callback's method and arguments to the console. */
 export function logPushEvent(event: { method?: string; args?: unknown[] } | unknown): void {
@@ -96,7 +92,11 @@ export function bindPageHandlers(): void {
     if (!logo.src.endsWith(DEFAULT_LOGO)) logo.src = DEFAULT_LOGO;
   });
 
+  delegate('click', '#logo, #loading, .restartApp', () => void initApp());
   delegate('click', '.generalBackButton', () => state.backAction());
+  delegate('click', '.shortcut', (shortcut) => {
+    if (shortcut.id !== IDS.menuToggle) onShortcut(shortcut);
+  });
   delegate('click', '.publicShareLink', (link) => openShareLink(link));
   delegate('click', '.openExternal', (link, event) => {
     event.preventDefault();

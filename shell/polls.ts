@@ -3,7 +3,8 @@
  * session check of plain users). Starting a poll again replaces it, so a
  * second drawing of the role never doubles an interval; logout stops them all.
  */
-export type PollName = 'unread' | 'fingerprint';
+/** The role's polls, and the player's training clock, which logout stops as well. */
+export type PollName = 'unread' | 'fingerprint' | 'sessionTimer';
 
 const polls = new Map<PollName, ReturnType<typeof setInterval>>();
 

@@ -1,16 +1,22 @@
 /**
  * Ending the session on this device: the account's stores and the web view's
- * storage are emptied, the request layer returns to idle and the server is told.
+ * storage are emptied, the request layer returns to idle, the login screen
+ * shows and the server is told. The past-training, training, settings, hash
+ * and image stores stay.
  */
 import { OPS } from '../protocol/index.ts';
+import { applyAppColor, setLogo } from './brand.ts';
 import { call } from './call.ts';
-import { byId, DEFAULT_APP_COLOR, DEFAULT_LOGO, IDS } from './constants.ts';
+import { byId, IDS } from './constants.ts';
 import { logLine } from './log.ts';
 import { closeMenu } from './menu.ts';
+import { leaveOfflineMode } from './offline.ts';
 import { stopPolls } from './polls.ts';
+import { pushLogout } from './push.ts';
 import { flushRequestQueue } from './request.ts';
+import { goTo } from './router.ts';
 import { state } from './state.ts';
-import { removeItem, stores } from './stores.ts';
+import { stores } from './stores.ts';
 
 export function logout(): void {
   document.body.classList.remove('light', 'loggedIn');
@@ -18,15 +24,10 @@ export function logout(): void {
   state.backAction = () => {};
   stopPolls();
   document.querySelectorAll('.shortcut').forEach((element) => element.classList.remove('showShortcode'));
-  void removeItem(stores.settingsStore, 'offlineMode');
+  void leaveOfflineMode();
   logLine('logout');
   const shortcuts = byId(IDS.headerShortCuts);
   if (shortcuts) shortcuts.style.display = 'none';
-  const logo = byId<HTMLImageElement>(IDS.logo);
-  if (logo) {
-    logo.src = DEFAULT_LOGO;
-    logo.classList.remove('altered');
-  }
   void stores.mainStore
     .clear()
     .catch(() => {})
@@ -37,8 +38,9 @@ export function logout(): void {
       }
       document.body.classList.remove('inspectingClient');
       state.actingAs = null;
+      goTo('showLoginScreen');
       if (state.isOnline) void call(OPS.logout, {});
-      state.appColor = DEFAULT_APP_COLOR;
+      applyAppColor('standard');
       flushRequestQueue(false);
       try {
         localStorage.clear();
@@ -47,5 +49,7 @@ export function logout(): void {
         /* nothing stored there that could be cleared */
       }
       void stores.statsStore.clear().catch(() => {});
+      pushLogout();
     });
+  setLogo('');
 }

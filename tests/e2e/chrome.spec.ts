@@ -1,10 +1,10 @@
 import { API_PATH } from '../../protocol/index.ts';
-import { appReady, expect, test } from './fixtures.ts';
+import { expect, loginScreenShown, test } from './fixtures.ts';
 
 test.describe('page chrome', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/harness/');
-    await appReady(page);
+    await loginScreenShown(page);
   });
 
   test('should let a new toast replace the shown one and go away after its time', async ({ page }) => {
@@ -64,7 +64,9 @@ test.describe('page chrome', () => {
     await page.setViewportSize({ width: 400, height: 800 });
     await page.evaluate(() => {
       document.body.classList.add('loggedIn');
-      document.getElementById('menuToggle')!.classList.add('showShortcode');
+      const button = document.getElementById('menuToggle')!;
+      button.classList.add('showShortcode');
+      button.style.display = '';
     });
     const navigation = page.locator('#navigation');
     await page.mouse.move(60, 400);
@@ -94,10 +96,12 @@ test.describe('page chrome', () => {
     });
     const page = await context.newPage();
     await page.goto('/harness/');
-    await appReady(page);
+    await loginScreenShown(page);
     await page.evaluate(() => {
       document.body.classList.add('loggedIn');
-      document.getElementById('menuToggle')!.classList.add('showShortcode');
+      const button = document.getElementById('menuToggle')!;
+      button.classList.add('showShortcode');
+      button.style.display = '';
       const pane = document.querySelector('.content.current')!;
       const scroller = document.createElement('div');
       scroller.id = 'scrollContainer';
@@ -121,13 +125,13 @@ test.describe('page chrome', () => {
 
   test('should switch the visible texts with the language buttons', async ({ page }) => {
     await page.evaluate(() => window.shell.switchView('left', window.shell.renderTemplate('TPL.harness.language')));
-    await page.locator('.setLanguage[lang="de"]').click();
+    await page.locator('.current .setLanguage[lang="de"]').click();
     await expect(page.locator('#createOverviewTrainingsplan x-lang')).toHaveText('Trainingspläne');
-    await page.locator('.setLanguage[lang="en"]').click();
+    await page.locator('.current .setLanguage[lang="en"]').click();
     await expect(page.locator('body')).toHaveAttribute('language', 'en');
     await expect(page.locator('#toast')).toHaveText('Language set to english.');
     await expect(page.locator('#createOverviewTrainingsplan x-lang')).toHaveText('Workout routines');
     await expect(page.locator('#logout x-lang')).toHaveText('Logout');
-    await expect(page.locator('.setLanguage.active')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('.current .setLanguage.active')).toHaveAttribute('lang', 'en');
   });
 });
