@@ -12,7 +12,7 @@ import { checkFrame } from '../shell/frame.ts';
 import { bindPageHandlers } from '../shell/handlers.ts';
 import { installLanguageListener } from '../shell/language.ts';
 import { installPolyfills } from '../shell/polyfills.ts';
-import { installScreens } from '../shell/router.ts';
+import { installScreens, preloadScreens } from '../shell/router.ts';
 import { onDocumentReady } from '../shell/startup.ts';
 import { registerTemplateHelpers } from '../shell/template-helpers.ts';
 import { SCREENS } from './screens.ts';
@@ -33,7 +33,10 @@ if (checkFrame()) {
   installPolyfills();
   const start = (): void => {
     bindHandlers();
-    void onDocumentReady();
+    void onDocumentReady().then(() => {
+      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
+      idle(() => preloadScreens());
+    });
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
   else start();

@@ -31,11 +31,15 @@ test.describe('main page', () => {
   test('should send the top window to the app when another page frames it', async ({ page, server }) => {
     // a browser that ignores frame-ancestors still must not show the app framed
     await page.route('**/*', async (route) => {
-      const response = await route.fetch();
-      const headers = { ...response.headers() };
-      delete headers['content-security-policy'];
-      delete headers['x-frame-options'];
-      await route.fulfill({ response, headers });
+      try {
+        const response = await route.fetch();
+        const headers = { ...response.headers() };
+        delete headers['content-security-policy'];
+        delete headers['x-frame-options'];
+        await route.fulfill({ response, headers });
+      } catch {
+        // a request of the framed page that its navigation cut off
+      }
     });
     await page.route('**/framing-page.html', (route) =>
       route.fulfill({ contentType: 'text/html', body: `<iframe src="${server.origin}/"></iframe>` }),
