@@ -21,6 +21,19 @@ const account = {
 
 const plans = {
   createOverviewTrainingsplan: () => import('../plans/overview-ui.ts'),
+  showPlanCategory: () => import('../plans/overview-ui.ts'),
+  togglePlanMenu: () => import('../plans/overview-ui.ts'),
+  toggleFolder: () => import('../plans/overview-ui.ts'),
+  createDetailTrainingsplan: () => import('../plans/plan-view-ui.ts'),
+  addNewPlan: () => import('../plans/manage-ui.ts'),
+  addNewFolder: () => import('../plans/manage-ui.ts'),
+  renameFolder: () => import('../plans/manage-ui.ts'),
+  deleteFolder: () => import('../plans/manage-ui.ts'),
+  movePlan: () => import('../plans/manage-ui.ts'),
+  deletePlan: () => import('../plans/manage-ui.ts'),
+  askCopyPlan: () => import('../plans/manage-ui.ts'),
+  archivePlan: () => import('../plans/manage-ui.ts'),
+  moveToFolder: () => import('../plans/manage-ui.ts'),
   loadOverviewTrainingsplan: () => import('../plans/loaders.ts'),
   updatePlanStats: () => import('../plans/loaders.ts'),
   prefetchPlanDetails: () => import('../plans/loaders.ts'),
@@ -40,6 +53,8 @@ const history = {
   loadMyExercises: () => import('../history/loaders.ts'),
   loadBodyStats: () => import('../history/loaders.ts'),
   updateLastResults: () => import('../history/loaders.ts'),
+  syncTrainingsNow: () => import('../history/unsynced-ui.ts'),
+  deleteUnsyncedWorkouts: () => import('../history/unsynced-ui.ts'),
 };
 
 const coach = {
@@ -50,9 +65,14 @@ const coach = {
   createViewContacts: () => import('../coach/screens-ui.ts'),
   createViewTrainerConfig: () => import('../coach/screens-ui.ts'),
   leaveForeignAccount: () => import('../coach/screens-ui.ts'),
+  loadSystemMessage: () => import('../coach/system-message.ts'),
 };
 
-export const SCREENS = { ...account, ...plans, ...player, ...history, ...coach };
+const settings = {
+  refillCache: () => import('../settings/resync.ts'),
+};
+
+export const SCREENS = { ...account, ...plans, ...player, ...history, ...coach, ...settings };
 
 type Screens = typeof SCREENS;
 

@@ -5,14 +5,15 @@
  */
 import { ACCOUNT_OPS, type AccountOperations } from './account.ts';
 import { COACH_OPS, type CoachOperations } from './coach.ts';
+import { PLAN_OPS, type PlanOperations } from './plans.ts';
 import { SESSION_OPS, type SessionOperations } from './session.ts';
 
 /** The field of every call that names its operation. */
 export const OP_FIELD = 'do';
 
-export const OPS = { ...SESSION_OPS, ...ACCOUNT_OPS, ...COACH_OPS } as const;
+export const OPS = { ...SESSION_OPS, ...ACCOUNT_OPS, ...PLAN_OPS, ...COACH_OPS } as const;
 
-export interface Operations extends SessionOperations, AccountOperations, CoachOperations {}
+export interface Operations extends SessionOperations, AccountOperations, PlanOperations, CoachOperations {}
 
 export type OpName = keyof Operations;
 export type FieldsOf<N extends OpName> = Operations[N]['fields'];

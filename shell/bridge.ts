@@ -29,6 +29,22 @@ export interface LocalNotification {
   iconColor?: string;
 }
 
+/** The wheel's answer for one column: the index of the chosen entry and its text. */
+export interface WheelChoice {
+  index: number;
+  description: string;
+}
+
+export interface WheelOptions {
+  title: string;
+  theme: 'dark' | 'light';
+  items: { description: string }[][][];
+  defaultItems?: Record<number, string>;
+  positiveButtonText: string;
+  negativeButtonText: string;
+  wrapWheelText: boolean;
+}
+
 export interface Bridge {
   readonly isNativeApp: boolean;
   readonly platform: Platform;
@@ -69,6 +85,10 @@ export interface Bridge {
     unsubscribe(): Promise<void>;
     setUserId(id: string): Promise<void>;
     clear(): Promise<void>;
+  };
+  /** The phone's native wheel selector; the browser build shows a select box instead. */
+  wheel: {
+    show(options: WheelOptions, onChosen: (choices: WheelChoice[]) => void, onCancel?: () => void): void;
   };
   keyboard: {
     onShow(listener: () => void): void;
@@ -150,6 +170,7 @@ function createBrowserBridge(): Bridge {
       clear: async () => {},
     },
     keyboard: { onShow: () => {}, onHide: () => {}, hideAccessoryBar: async () => {} },
+    wheel: { show: (_options, _onChosen, onCancel) => onCancel?.() },
     app: {
       onPause: (listener) =>
         document.addEventListener('visibilitychange', () => {
@@ -176,6 +197,8 @@ export interface TestBridgeLog {
   writtenFiles: string[];
   /** Push calls in order: "consent:true", "subscribe", "userId:7", "clear", "unsubscribe". */
   push: string[];
+  /** Every wheel shown, with its options. */
+  wheels: WheelOptions[];
 }
 
 export interface TestBridge extends Bridge {
@@ -186,6 +209,8 @@ export interface TestBridge extends Bridge {
   setConnected(connected: boolean): void;
   /** What the network status reports when asked. */
   connected: boolean;
+  /** The entry index per column the next wheel answers with; null cancels it. */
+  wheelAnswer: number[] | null;
   showKeyboard(): void;
   hideKeyboard(): void;
   pause(): void;
@@ -252,6 +277,7 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     played: [],
     writtenFiles: [],
     push: [],
+    wheels: [],
   };
   const networkListeners: ((connected: boolean) => void)[] = [];
   const pauseListeners: (() => void)[] = [];
@@ -278,6 +304,20 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     browser: { open: async (url) => void calls.openedUrls.push(url) },
     haptics: { vibrate: async (ms) => void calls.vibrations.push(ms) },
     connected: true,
+    wheelAnswer: null,
+    wheel: {
+      show: (options, onChosen, onCancel) => {
+        calls.wheels.push(options);
+        const answer = bridge.wheelAnswer;
+        if (!answer) {
+          onCancel?.();
+          return;
+        }
+        onChosen(
+          answer.map((index, column) => ({ index, description: options.items[column][0][index]?.description ?? '' })),
+        );
+      },
+    },
     network: {
       getStatus: async () => ({ connected: bridge.connected }),
       onChange: (listener) => void networkListeners.push(listener),

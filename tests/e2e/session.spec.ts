@@ -66,7 +66,7 @@ test.describe('signing in', () => {
       await page.setViewportSize({ width: 400, height: 800 });
       await signIn(page, email);
       await expect(page.locator('body')).toHaveClass(/loggedIn/);
-      await expect(page.locator('.current h2')).toHaveText('My workouts');
+      await expect(page.locator('.current #activePlans h2')).toHaveText('My workouts');
       const shown = await page
         .locator('#headerShortCuts .shortcut:visible')
         .evaluateAll((elements) => elements.map((element) => element.getAttribute('view')));
@@ -103,7 +103,7 @@ test.describe('signing in', () => {
     await expect(page.locator('body')).toHaveClass(/loggedIn/);
     await page.reload();
     await expect(page.locator('body')).toHaveClass(/loggedIn/);
-    await expect(page.locator('.current h2')).toHaveText('My workouts');
+    await expect(page.locator('.current #activePlans h2')).toHaveText('My workouts');
     expect(await storeKeys(page, 'TDMAIN')).toEqual(expect.arrayContaining(['account', 'uniqueID']));
 
     await page.setViewportSize({ width: 400, height: 800 });
@@ -135,7 +135,7 @@ test.describe('staying signed in', () => {
       for (let round = 0; round < 3; round++) {
         await page.waitForTimeout(3000);
         await page.reload();
-        await expect(page.locator('.current h2')).toHaveText('My workouts');
+        await expect(page.locator('.current #activePlans h2')).toHaveText('My workouts');
       }
       const refreshes = ops.filter((op) => op === 'refreshToken').length;
       expect(refreshes).toBe(3);
@@ -224,7 +224,7 @@ test.describe('offline mode', () => {
     await context.setOffline(false);
     const ops = recordOps(page);
     await page.reload();
-    await expect(page.locator('.current h2')).toHaveText('My workouts');
+    await expect(page.locator('.current #activePlans h2')).toHaveText('My workouts');
     await expect(page.locator('body')).toHaveClass(/offline/);
     await page.waitForTimeout(500);
     expect(ops).toEqual([]);
