@@ -400,6 +400,15 @@ function picture(prefix, name) {
   return pieces;
 }
 
+/** Shown in place of a picture that never reached the device while offline: a struck-out dumbbell. */
+function offline() {
+  return [
+    ...placeholder(),
+    [polyline([[70, 230], [230, 70]], 10), LIGHT],
+    [polyline([[70, 230], [230, 70]], 6), DARK],
+  ];
+}
+
 /** The placeholder: a plain dumbbell on a grey tile. */
 function placeholder() {
   return [
@@ -479,5 +488,13 @@ for (const part of catalogue.parts) {
 }
 writeFileSync(`${OUT}empty.png`, render(placeholder(), colours([0x9e, 0x9e, 0x9e])));
 written.add('empty.png');
+// the offline placeholder, one file per language (the picture holds no words)
+const offlinePicture = render(offline(), colours([0x9e, 0x9e, 0x9e]));
+for (const language of ['de', 'en']) writeFileSync(`${root}public/images/offline-${language}.png`, offlinePicture);
+// the stand-in of a picture still loading: one dark pixel as GIF
+writeFileSync(
+  `${root}public/images/loading-dark.gif`,
+  Buffer.from('R0lGODlhAQABAIAAACwsLAAAACwAAAAAAQABAAACAkQBADs=', 'base64'),
+);
 for (const file of readdirSync(OUT)) if (!written.has(file)) rmSync(OUT + file);
 console.log(`${written.size} pictures in ${drawn.size + 1} looks written to public/images/exercises/`);
