@@ -5,7 +5,7 @@
  */
 import { ADD_EXERCISE_ANSWER, OPS, type CatalogueBodyPart, type ExerciseCatalogue } from '../protocol/index.ts';
 import { call } from '../shell/call.ts';
-import { notPossibleBecauseOfflineMode } from '../shell/handlers.ts';
+import { refusedOffline } from '../shell/handlers.ts';
 import { goTo } from '../shell/router.ts';
 import { makeSearchable } from '../shell/searchable-select.ts';
 import { state } from '../shell/state.ts';
@@ -60,10 +60,7 @@ function fillPanel(panel: HTMLElement, context: object, searchableExercises: boo
 }
 
 export async function toggleAddExercise(): Promise<void> {
-  if (!state.isOnline) {
-    notPossibleBecauseOfflineMode();
-    return;
-  }
+  if (refusedOffline()) return;
   const panel = addExercisePanel();
   if (!panel) return;
   if (isAddExercisePanelOpen()) {
@@ -143,10 +140,7 @@ export function switchRepsOrTime(span: HTMLElement): void {
 }
 
 export function addExercise(): void {
-  if (!state.isOnline) {
-    notPossibleBecauseOfflineMode();
-    return;
-  }
+  if (refusedOffline()) return;
   const panel = addExercisePanel();
   if (!panel) return;
   const bodyPart = String(Number.parseInt(panel.querySelector<HTMLSelectElement>('#selectBodyPart')?.value ?? '', 10));

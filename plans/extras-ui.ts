@@ -7,7 +7,7 @@ import { call } from '../shell/call.ts';
 import { PROMPT_INPUT_TYPE } from '../shell/constants.ts';
 import { promptDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { emojiToShortcodes } from '../shell/emoji.ts';
-import { notPossibleBecauseOfflineMode } from '../shell/handlers.ts';
+import { refusedOffline } from '../shell/handlers.ts';
 import { goTo } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
 import { tableText } from '../shell/texts.ts';
@@ -15,12 +15,6 @@ import { toast } from '../shell/toast.ts';
 import { convertEmoji, getYtid, sanitizeText } from '../shell/values.ts';
 import { NOTE_MAX, noteLength, videoThumbnail } from './detail-data.ts';
 import { closeExerciseMenus, getCurrentPlanID } from './plan-view-ui.ts';
-
-function offline(): boolean {
-  if (state.isOnline) return false;
-  notPossibleBecauseOfflineMode();
-  return true;
-}
 
 function refetch(): void {
   goTo('loadDetailTrainingsplan', getCurrentPlanID());
@@ -31,7 +25,7 @@ function rowOf(exercise: string): HTMLElement | null {
 }
 
 export function setExerciseTimer(entry: HTMLElement): void {
-  if (offline()) return;
+  if (refusedOffline()) return;
   const exercise = entry.getAttribute('rel') ?? '';
   const send = (timer: number): void => {
     void call(
@@ -178,7 +172,7 @@ export function saveExerciseNote(button: HTMLElement): void {
 
 export function setVideoLink(button: HTMLElement): void {
   closeExerciseMenus();
-  if (offline()) return;
+  if (refusedOffline()) return;
   const exercise = button.getAttribute('rel') ?? '';
   const page = button.closest<HTMLElement>('.exerciseNote');
   setDialogLabels('alertify.save', 'alertify.cancel');

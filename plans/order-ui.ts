@@ -7,21 +7,14 @@ import { OPS } from '../protocol/index.ts';
 import { call } from '../shell/call.ts';
 import { promptDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { emojiToShortcodes } from '../shell/emoji.ts';
-import { notPossibleBecauseOfflineMode } from '../shell/handlers.ts';
+import { refusedOffline } from '../shell/handlers.ts';
 import { goTo } from '../shell/router.ts';
-import { state } from '../shell/state.ts';
 import { toast } from '../shell/toast.ts';
 import { convertEmoji, decodeEntities, sanitizeText, toServerValue } from '../shell/values.ts';
 import { animateCss } from '../shell/view.ts';
 import { orderRecord, separatorPosition, type ShownRow } from './detail-data.ts';
 import { isValidName } from './names.ts';
 import { closeExerciseMenus, getCurrentPlanID } from './plan-view-ui.ts';
-
-function offline(): boolean {
-  if (state.isOnline) return false;
-  notPossibleBecauseOfflineMode();
-  return true;
-}
 
 function shownRows(): ShownRow[] {
   return [...document.querySelectorAll<HTMLElement>('.current .exerciseList > li')].map((row) => {
@@ -48,7 +41,7 @@ export function savePlanOrder(onSaved: () => void = () => {}, onFailed: () => vo
 }
 
 export function moveExercise(arrow: HTMLElement, direction: 'up' | 'down'): void {
-  if (offline()) return;
+  if (refusedOffline()) return;
   const row = arrow.closest('li');
   if (!row) return;
   const neighbour = direction === 'up' ? row.previousElementSibling : row.nextElementSibling;
@@ -71,7 +64,7 @@ function typedName(text: string): string | null {
 }
 
 export function addTrenner(control: HTMLElement): void {
-  if (offline()) return;
+  if (refusedOffline()) return;
   closeExerciseMenus();
   const plan = getCurrentPlanID();
   const position = separatorPosition(shownRows(), control.getAttribute('rel') ?? '');
@@ -94,7 +87,7 @@ export function editTrenner(row: HTMLElement): void {
   if (row.closest('.playList')) return;
   const current = row.textContent ?? '';
   const id = row.getAttribute('rel') ?? '';
-  if (offline()) return;
+  if (refusedOffline()) return;
   const plan = getCurrentPlanID();
   // the dialog's second button deletes the separator
   setDialogLabels('alertify.save', 'alertify.delete');
@@ -138,7 +131,7 @@ export function editTrenner(row: HTMLElement): void {
 }
 
 export function renamePlan(heading: HTMLElement): void {
-  if (offline()) return;
+  if (refusedOffline()) return;
   const current = decodeEntities(convertEmoji(heading.getAttribute('realName') ?? ''));
   const plan = getCurrentPlanID();
   setDialogLabels('alertify.save', 'alertify.cancel');

@@ -10,7 +10,7 @@ import { call } from '../shell/call.ts';
 import { PROMPT_INPUT_TYPE } from '../shell/constants.ts';
 import { secondsToHhmmss } from '../shell/dates.ts';
 import { confirmDialog, promptDialog, setDialogLabels } from '../shell/dialogs.ts';
-import { notPossibleBecauseOfflineMode } from '../shell/handlers.ts';
+import { refusedOffline } from '../shell/handlers.ts';
 import { dataSelectWheel } from '../shell/pickers-data.ts';
 import { showWheel } from '../shell/pickers.ts';
 import { goTo } from '../shell/router.ts';
@@ -152,12 +152,6 @@ export function selectWeight(): void {
   );
 }
 
-function offline(): boolean {
-  if (state.isOnline) return false;
-  notPossibleBecauseOfflineMode();
-  return true;
-}
-
 function refetch(): void {
   goTo('loadDetailTrainingsplan', getCurrentPlanID());
 }
@@ -184,7 +178,7 @@ function sendSet(element: HTMLElement): void {
 }
 
 export function editPlanSet(element: HTMLElement): void {
-  if (offline()) return;
+  if (refusedOffline()) return;
   const kind = kindOf(element);
   const value = element.querySelector('span');
   if (!value) return;
@@ -248,7 +242,7 @@ function boxOf(control: HTMLElement): HTMLElement | null {
 }
 
 export function addSet(control: HTMLElement): void {
-  if (offline()) return;
+  if (refusedOffline()) return;
   closeExerciseMenus();
   const box = boxOf(control);
   if (!box) return;
@@ -275,7 +269,7 @@ export function addSet(control: HTMLElement): void {
 }
 
 export function removeSet(control: HTMLElement): void {
-  if (offline()) return;
+  if (refusedOffline()) return;
   closeExerciseMenus();
   const box = boxOf(control);
   if (!box) return;
@@ -298,7 +292,7 @@ export function removeSet(control: HTMLElement): void {
 
 export function removeExercise(control: HTMLElement): void {
   closeExerciseMenus();
-  if (offline()) return;
+  if (refusedOffline()) return;
   const exercise = control.getAttribute('rel') ?? '';
   const row = document.getElementById(`modExercise${exercise}`);
   const name = row?.querySelector('.nameOfExercise')?.textContent ?? '';
@@ -330,7 +324,7 @@ export function removeExercise(control: HTMLElement): void {
 }
 
 export function toggleSuperset(control: HTMLElement): void {
-  if (offline()) return;
+  if (refusedOffline()) return;
   closeExerciseMenus();
   const exercise = control.getAttribute('rel') ?? '';
   void call(
@@ -349,7 +343,7 @@ export function toggleSuperset(control: HTMLElement): void {
 }
 
 export function toggleTimerAutostart(control: HTMLElement): void {
-  if (offline()) return;
+  if (refusedOffline()) return;
   const exercise = control.getAttribute('rel') ?? '';
   void call(
     OPS.updatePlanTimerAutostart,

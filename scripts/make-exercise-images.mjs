@@ -8,6 +8,7 @@
 // drawing; it rewrites public/images/exercises/ and the files are committed.
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
+import { chunk, PNG_SIGNATURE } from './png.mjs';
 
 const root = new URL('../', import.meta.url).pathname;
 const OUT = `${root}public/images/exercises/`;
@@ -21,27 +22,6 @@ if (catalogue.imageSize.width !== SIZE || catalogue.imageSize.height !== SIZE) {
 }
 
 // ---------------------------------------------------------------- PNG writing
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 
 /** Palette PNG of SIZE × SIZE from one palette index a pixel. */
 function palettePng(indices, palette) {
@@ -57,7 +37,7 @@ function palettePng(indices, palette) {
   header[8] = 8;
   header[9] = 3;
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    PNG_SIGNATURE,
     chunk('IHDR', header),
     chunk('PLTE', Buffer.from(palette.flat())),
     chunk('IDAT', deflateSync(raw, { level: 9 })),
@@ -404,8 +384,26 @@ function picture(prefix, name) {
 function offline() {
   return [
     ...placeholder(),
-    [polyline([[70, 230], [230, 70]], 10), LIGHT],
-    [polyline([[70, 230], [230, 70]], 6), DARK],
+    [
+      polyline(
+        [
+          [70, 230],
+          [230, 70],
+        ],
+        10,
+      ),
+      LIGHT,
+    ],
+    [
+      polyline(
+        [
+          [70, 230],
+          [230, 70],
+        ],
+        6,
+      ),
+      DARK,
+    ],
   ];
 }
 
