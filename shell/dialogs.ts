@@ -42,6 +42,9 @@ function open(
   box.setAttribute('role', 'dialog');
   const text = document.createElement('div');
   text.className = 'dialogMessage';
+  text.id = 'dialogMessage';
+  box.setAttribute('aria-labelledby', text.id);
+  box.setAttribute('aria-modal', 'true');
   text.innerHTML = messageMarkup(message);
   box.appendChild(text);
   let field: HTMLInputElement | undefined;

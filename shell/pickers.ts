@@ -48,6 +48,8 @@ export function selectorBrowser(options: PickerOptions, onSave: (value: string, 
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
   const title = document.createElement('b');
+  title.id = 'selectModalTitle';
+  box.setAttribute('aria-labelledby', title.id);
   // titles are texts of our own tables
   title.innerHTML = tableText(options.title).markup;
   const select = document.createElement('select');
