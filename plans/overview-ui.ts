@@ -175,13 +175,25 @@ export function showPlanCategory(tab: HTMLElement): void {
   });
 }
 
-/** At most one plan menu is open. */
+/**
+ * At most one plan menu is open. A row's menu is drawn when it opens: a list
+ * of hundreds of plans then carries no hundreds of menus.
+ */
 export function togglePlanMenu(toggle: HTMLElement): void {
   const row = toggle.closest<HTMLElement>('.modTrainingsplan');
   if (!row) return;
   const wasOpen = row.classList.contains('menuActive');
-  document.querySelectorAll('.modTrainingsplan.menuActive').forEach((other) => other.classList.remove('menuActive'));
-  if (!wasOpen) row.classList.add('menuActive');
+  closePlanMenus();
+  if (wasOpen) return;
+  const menu = row.querySelector<HTMLElement>('.planMenu');
+  if (menu) {
+    menu.innerHTML = renderTemplate('TPL.trainingsplan.planMenu', {
+      id: row.getAttribute('rel'),
+      name: row.getAttribute('name'),
+      isLoggedTrainer: row.closest('[data-trainer]') !== null,
+    });
+  }
+  row.classList.add('menuActive');
 }
 
 export function closePlanMenus(): void {

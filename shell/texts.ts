@@ -66,6 +66,8 @@ export function loadLanguage(language: Language): Promise<void> {
     pending = TABLES[language]().then(
       (module) => {
         instance().addResourceBundle(language, NAMESPACE, module.default);
+        plainTexts.clear();
+        knownKeys.clear();
       },
       (error: unknown) => {
         loading.delete(language);
@@ -82,17 +84,38 @@ function isKeyLike(text: string): boolean {
   return text !== '' && !text.includes(KEY_SEPARATOR) && !text.includes(NS_SEPARATOR);
 }
 
+/**
+ * Texts without values, per language: a screen of many rows asks for the same
+ * few labels again and again. Emptied when a table arrives.
+ */
+const plainTexts = new Map<string, string>();
+const knownKeys = new Map<string, boolean>();
+
 /** The text of `key` in the current language, else the German text, else `key` itself. */
 export function lookupText(key: string, values?: TextValues): string {
   const text = String(key ?? '');
   if (!isKeyLike(text)) return text;
-  return instance().t(text, { ...values, defaultValue: text });
+  if (values) return instance().t(text, { ...values, defaultValue: text });
+  const cacheKey = `${currentLanguage()}|${text}`;
+  let found = plainTexts.get(cacheKey);
+  if (found === undefined) {
+    found = instance().t(text, { defaultValue: text });
+    plainTexts.set(cacheKey, found);
+  }
+  return found;
 }
 
 /** True when a loaded table holds the key. */
 export function hasText(key: string): boolean {
   const text = String(key ?? '');
-  return isKeyLike(text) && instance().exists(text);
+  if (!isKeyLike(text)) return false;
+  const cacheKey = `${currentLanguage()}?${text}`;
+  let known = knownKeys.get(cacheKey);
+  if (known === undefined) {
+    known = instance().exists(text);
+    knownKeys.set(cacheKey, known);
+  }
+  return known;
 }
 
 export function currentLanguage(): Language {

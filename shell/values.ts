@@ -27,8 +27,11 @@ export function sanitizeText(text: string): string {
 }
 
 export function decodeEntities(text: string): string {
+  const value = String(text ?? '');
+  // most names hold no entity at all
+  if (!value.includes('&')) return value;
   const area = document.createElement('textarea');
-  area.innerHTML = String(text ?? '');
+  area.innerHTML = value;
   return area.value;
 }
 

@@ -66,6 +66,15 @@ function headingOf(root: ParentNode): string {
   return root.querySelector('h2')?.textContent?.trim() ?? '';
 }
 
+/** The heading of new markup, parsing no more of it than up to the first heading's end. */
+function headingOfMarkup(markup: string): string {
+  const end = markup.indexOf('</h2>');
+  if (end === -1) return '';
+  const wrapper = document.createElement('div');
+  wrapper.innerHTML = markup.slice(0, end + '</h2>'.length);
+  return headingOf(wrapper);
+}
+
 function clearScreenState(): void {
   document.querySelectorAll(`#${IDS.headerShortCuts} .${CHROME_STATE_CLASS}`).forEach((element) => {
     element.classList.remove(CHROME_STATE_CLASS);
@@ -90,9 +99,7 @@ export function switchView(direction: Direction, markup: string, done: () => voi
   clearScreenState();
   runSwitchCleanups();
   const { current } = panes();
-  const wrapper = document.createElement('div');
-  wrapper.innerHTML = markup;
-  if (headingOf(current) === headingOf(wrapper)) {
+  if (headingOf(current) === headingOfMarkup(markup)) {
     current.innerHTML = markup;
     closeMenu();
     done();
