@@ -20,10 +20,10 @@ export type AnswerOf<N extends OpName> = Operations[N]['answer'];
  * Operations sent without the access token's expiry test, so they never start a
  * token refresh before they are sent.
  */
-export const EXEMPT_OPS: readonly OpName[] = [OPS.login, OPS.refreshToken, OPS.logout];
+export const EXEMPT_OPS = [OPS.login, OPS.refreshToken, OPS.logout] as const satisfies readonly OpName[];
 
 /** Operations that carry the refresh token in its own header. */
-export const REFRESH_TOKEN_OPS: readonly OpName[] = [OPS.refreshToken, OPS.logout];
+export const REFRESH_TOKEN_OPS = [OPS.refreshToken, OPS.logout] as const satisfies readonly OpName[];
 
 export function isOpName(name: unknown): name is OpName {
   return typeof name === 'string' && Object.hasOwn(OPS, name);

@@ -6,7 +6,7 @@ import { ROLES, isValidEmail, passwordLengthProblem, type Role } from '../protoc
 import { unixSeconds, systemClock, type Clock } from './clock.ts';
 import { findAccountByEmail, insertAccount } from './db/accounts.ts';
 import type { Db } from './db/index.ts';
-import { hashPassword } from './passwords.ts';
+import { DEFAULT_COST, hashPassword, type ScryptCost } from './passwords.ts';
 
 export type AccountProblem = 'invalidEmail' | 'invalidRole' | 'passwordTooShort' | 'passwordTooLong' | 'duplicateEmail';
 
@@ -44,10 +44,16 @@ export interface CreatedAccount {
   role: Role;
 }
 
+export interface CreateOptions {
+  clock?: Clock;
+  /** The hash cost; tests pass a cheaper one. */
+  cost?: ScryptCost;
+}
+
 export async function createAccount(
   db: Db,
   input: NewAccountInput,
-  clock: Clock = systemClock,
+  { clock = systemClock, cost = DEFAULT_COST }: CreateOptions = {},
 ): Promise<CreatedAccount> {
   if (!isValidEmail(input.email)) throw new AccountError('invalidEmail');
   if (!(ROLES as readonly string[]).includes(input.role)) throw new AccountError('invalidRole');
@@ -60,12 +66,11 @@ export async function createAccount(
   try {
     const account = await insertAccount(db, {
       email,
-      password_hash: await hashPassword(input.password),
+      password_hash: await hashPassword(input.password, cost),
       role: input.role as Role,
       customer_name: input.customerName ?? '',
       trainer_name: input.trainerName ?? '',
       privacy_accepted_on: null,
-      locked_until: null,
       created_at: unixSeconds(clock),
     });
     return { id: account.id, email: account.email, role: account.role };

@@ -20,6 +20,17 @@ describe('settings', () => {
       loginAttemptsPerAddress: 30,
       loginLockAttempts: 10,
       loginLockMinutes: 15,
+      rateLimitMaxKeys: 50_000,
+      trustProxy: false,
+      passwordHashThreads: 2,
+      passwordHashQueue: 32,
+      requestTimeout: 30,
+      connectionTimeout: 30,
+      keepAliveTimeout: 5,
+      maxConnections: 1000,
+      shutdownGrace: 5,
+      cleanupInterval: 3600,
+      maxSessionsPerAccount: 20,
       logLevel: 'info',
     });
   });
@@ -39,9 +50,27 @@ describe('settings', () => {
     ['LOGIN_LOCK_ATTEMPTS', '1e3'],
     ['LOG_LEVEL', 'loud'],
     ['TOKEN_KEY', 'too-short'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '0'],
+    ['TRUST_PROXY', '10.0.0.1,proxy.example'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['PASSWORD_HASH_THREADS', '4'],
+    ['REQUEST_TIMEOUT', '0'],
   ])('should stop the start for %s=%s with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.0/8, fd00::/8 ,::1', ['10.0.0.0/8', 'fd00::/8', '::1']],
+  ])('should read TRUST_PROXY=%j as a hop count or a list of addresses', (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it('should keep the password hashes below a larger thread pool too', () => {
+    expect(loadSettings({ UV_THREADPOOL_SIZE: '8', PASSWORD_HASH_THREADS: '6' }).passwordHashThreads).toBe(6);
   });
 
   it('should never put the rejected secret into the message', () => {

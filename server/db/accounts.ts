@@ -20,36 +20,14 @@ export async function listAccounts(db: Db): Promise<Pick<Account, 'id' | 'email'
 }
 
 /**
- * Counts one failed login. The failure that reaches `lockAfter` locks the
- * account until `lockUntil` and starts the count again. One statement, so
- * parallel attempts cannot lose a count. Returns the lock end, if any.
+ * Stores a hash made under the current cost, unless the stored one changed
+ * since it was read (a password change in between wins).
  */
-export async function recordFailedLogin(
-  db: Db,
-  id: number,
-  lockAfter: number,
-  lockUntil: number,
-): Promise<number | null> {
-  const row = await db
+export async function replacePasswordHash(db: Db, id: number, previous: string, next: string): Promise<void> {
+  await db
     .updateTable('accounts')
-    .set((eb) => {
-      const reaches = eb(eb('failed_logins', '+', 1), '>=', lockAfter);
-      return {
-        failed_logins: eb
-          .case()
-          .when(reaches)
-          .then(0)
-          .else(eb('failed_logins', '+', 1))
-          .end(),
-        locked_until: eb.case().when(reaches).then(lockUntil).else(eb.ref('locked_until')).end(),
-      };
-    })
+    .set({ password_hash: next })
     .where('id', '=', id)
-    .returning('locked_until')
-    .executeTakeFirst();
-  return row?.locked_until ?? null;
-}
-
-export async function clearFailedLogins(db: Db, id: number): Promise<void> {
-  await db.updateTable('accounts').set({ failed_logins: 0, locked_until: null }).where('id', '=', id).execute();
+    .where('password_hash', '=', previous)
+    .execute();
 }

@@ -12,8 +12,6 @@ export interface AccountsTable {
   trainer_name: Generated<string>;
   privacy_accepted_on: number | null;
   uda: Generated<string>;
-  failed_logins: Generated<number>;
-  locked_until: number | null;
   created_at: number;
 }
 
@@ -32,12 +30,26 @@ export interface RefreshTokensTable {
   issued_at: number;
   expires_at: number;
   rotated_at: number | null;
+  /** When the token, already rotated, was used once more within the grace. */
+  grace_used_at: number | null;
+}
+
+/** Failed sign-ins of one e-mail text from one client address (an IPv6 address by its /64). */
+export interface LoginAttemptsTable {
+  /** Normalised as typed, whether or not an account has it. */
+  email: string;
+  address: string;
+  /** Attempts taken since the last success, the last lock or a quiet period. */
+  attempts: number;
+  locked_until: number | null;
+  last_attempt_at: number;
 }
 
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
+  login_attempts: LoginAttemptsTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -1,22 +1,32 @@
 /** The shape of one operation of the dispatch table. */
-import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { ENVELOPE, OP_FIELD, type OpName } from '../../protocol/index.ts';
+import { ENVELOPE, OP_FIELD, type AnswerOf, type KnownFields, type OpName } from '../../protocol/index.ts';
+import { idFieldsOf, type Access, type Actor, type IdFieldInfo } from '../access/index.ts';
+import type { Answer } from '../answers.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/index.ts';
-import type { Actor } from '../plugins/auth.ts';
+import type { PasswordHasher } from '../passwords.ts';
 import type { LimitName, RateLimits } from '../plugins/rate-limit.ts';
 import type { Settings } from '../settings.ts';
 import type { TokenService } from '../tokens.ts';
-import type { Answer } from './answers.ts';
 
 /** What every operation may use. */
 export interface Services {
   settings: Settings;
   db: Db;
   tokens: TokenService;
+  passwords: PasswordHasher;
   clock: Clock;
   limits: RateLimits;
+}
+
+/** What a handler learns about the call's transport; never the request itself. */
+export interface Caller {
+  /** The client's address (behind a trusted proxy, the forwarded one). */
+  address: string;
+  /** The token headers as sent, trimmed; empty when absent or oversize. */
+  accessToken: string;
+  refreshToken: string;
 }
 
 /** Fields that every call may carry besides its own. */
@@ -30,43 +40,53 @@ export const ENVELOPE_SHAPE = {
 
 type Input<S extends z.ZodRawShape> = z.infer<z.ZodObject<typeof ENVELOPE_SHAPE & S>>;
 
-export interface Call<S extends z.ZodRawShape, NeedsAuth extends boolean> {
+export interface Call<S extends z.ZodRawShape, A extends Access> {
   input: Input<S>;
-  /** The acting account; present exactly for operations that need the access token. */
-  actor: NeedsAuth extends true ? Actor : null;
-  request: FastifyRequest;
+  /** Present exactly for the signed-in levels; the dispatcher has already checked the level. */
+  actor: A extends 'public' ? null : Actor;
+  caller: Caller;
   services: Services;
 }
 
-export interface OperationDefinition<S extends z.ZodRawShape, NeedsAuth extends boolean> {
-  name: OpName;
-  /** The operation's own fields; every text with a length bound, every number with a range. */
+/** The result fields of an operation's answer at their failure values. */
+export type Failure<N extends OpName> = Partial<KnownFields<AnswerOf<N>>>;
+
+export interface OperationDefinition<N extends OpName, S extends z.ZodRawShape, A extends Access> {
+  name: N;
+  /** Who may call it; see access/levels.ts. */
+  access: A;
+  /**
+   * The operation's own fields: every text with a length bound, every number
+   * with a range, every id through `idField(entity)`.
+   */
   fields: S;
-  auth: NeedsAuth;
-  /** The result fields at their failure values, written into every refusal of this operation. */
-  failure: Record<string, unknown>;
+  /** Written into every refusal of this operation, the dispatcher's included. */
+  failure: Failure<N>;
   /** A per-address limit of its own, counted before the fields are checked. */
   attemptLimit?: LimitName;
-  handle(call: Call<S, NeedsAuth>): Promise<Answer>;
+  handle(call: Call<S, A>): Promise<Answer>;
 }
 
 /** A table entry with its types erased; `defineOperation` keeps handler and schema in step. */
 export interface Operation {
   name: OpName;
+  access: Access;
   schema: z.ZodType;
-  auth: boolean;
+  /** The operation's id fields with their entities, for the foreign-id walk. */
+  idFields: readonly IdFieldInfo[];
   failure: Record<string, unknown>;
   attemptLimit?: LimitName;
-  handle(call: { input: unknown; actor: Actor | null; request: FastifyRequest; services: Services }): Promise<Answer>;
+  handle(call: { input: unknown; actor: Actor | null; caller: Caller; services: Services }): Promise<Answer>;
 }
 
-export function defineOperation<S extends z.ZodRawShape, NeedsAuth extends boolean>(
-  definition: OperationDefinition<S, NeedsAuth>,
+export function defineOperation<N extends OpName, S extends z.ZodRawShape, A extends Access>(
+  definition: OperationDefinition<N, S, A>,
 ): Operation {
   return {
     name: definition.name,
+    access: definition.access,
     schema: z.object({ ...ENVELOPE_SHAPE, ...definition.fields }),
-    auth: definition.auth,
+    idFields: idFieldsOf(definition.fields),
     failure: definition.failure,
     attemptLimit: definition.attemptLimit,
     handle: definition.handle as Operation['handle'],

@@ -4,7 +4,7 @@
  * carry a short reason only; server errors are logged and answered without
  * any message or stack.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const REASONS: Record<number, string> = {
   400: 'badRequest',
@@ -15,7 +15,7 @@ const REASONS: Record<number, string> = {
   500: 'serverError',
 };
 
-function sendTiny(reply: FastifyReply, statusCode: number): FastifyReply {
+export function sendTiny(reply: FastifyReply, statusCode: number): FastifyReply {
   const reason = REASONS[statusCode] ?? (statusCode >= 500 ? REASONS[500] : REASONS[400]);
   return reply
     .code(statusCode)
@@ -27,9 +27,18 @@ export function registerErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) return sendTiny(reply, status);
-    const { name, message, stack } = error instanceof Error ? error : new Error(String(error));
-    request.log.error({ err: { type: name, message, stack } }, 'request failed');
+    request.log.error({ err: error }, 'request failed');
     return sendTiny(reply, 500);
   });
   app.setNotFoundHandler((_request, reply) => sendTiny(reply, 404));
+}
+
+/**
+ * For Fastify's `frameworkErrors`: a URL that cannot be decoded and the like,
+ * found before any route. Answered like every other broken transport (the
+ * security headers come from the onSend hook), never with the URL echoed.
+ */
+export function frameworkErrorAnswer(error: Error, _request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const status = (error as { statusCode?: unknown }).statusCode;
+  return sendTiny(reply, typeof status === 'number' && status >= 400 && status < 500 ? status : 400);
 }

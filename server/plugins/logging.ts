@@ -1,6 +1,9 @@
 /**
  * Logger set-up. One line per answered request with method, path and status;
  * never a body, a header (tokens, cookies, authorisation) or a query text.
+ * Errors are logged by name, code, message and stack only: a client error
+ * carries the raw bytes of the broken request (`rawPacket`, with its token
+ * headers), and other errors may carry bodies or requests; none of it is kept.
  */
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { LoggerOptions } from 'pino';
@@ -22,6 +25,27 @@ class RequestLog extends LogController {
   }
 }
 
+export interface LoggedError {
+  type: string;
+  message: string;
+  code?: string;
+  statusCode?: number;
+  stack?: string;
+}
+
+/** The parts of an error that are safe to log; everything else it carries is dropped. */
+export function serializeError(error: unknown): LoggedError {
+  if (!(error instanceof Error)) return { type: typeof error, message: 'non-error thrown' };
+  const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
+  return {
+    type: error.name,
+    message: error.message,
+    ...(typeof code === 'string' ? { code } : {}),
+    ...(typeof statusCode === 'number' ? { statusCode } : {}),
+    ...(error.stack ? { stack: error.stack } : {}),
+  };
+}
+
 export function logController(): LogController {
   return new RequestLog();
 }
@@ -36,6 +60,7 @@ export function loggerOptions(
     serializers: {
       req: (request: { method: string; url: string }) => ({ method: request.method, url: pathOf(request.url) }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+      err: serializeError,
     },
     // A second line of defence: these never reach the log even if passed by mistake.
     redact: {

@@ -4,7 +4,7 @@
  * data always gives the same bytes.
  */
 import type { FastifyReply } from 'fastify';
-import { ANSWER, STATUS_OK, SERVER_MESSAGES, type TokenState } from '../../protocol/index.ts';
+import { ANSWER, STATUS_OK, SERVER_MESSAGES, type TokenState } from '../protocol/index.ts';
 
 export type Answer = { readonly [ANSWER.status]: typeof STATUS_OK } & Record<string, unknown>;
 export type MessageKey = (typeof SERVER_MESSAGES)[keyof typeof SERVER_MESSAGES];
