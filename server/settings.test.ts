@@ -1,6 +1,7 @@
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SettingsError, loadSettings } from './settings.ts';
+import { SettingsError, defaultHashThreads, loadSettings } from './settings.ts';
 
 describe('settings', () => {
   it('should fall back to safe defaults', () => {
@@ -22,7 +23,7 @@ describe('settings', () => {
       loginLockMinutes: 15,
       rateLimitMaxKeys: 50_000,
       trustProxy: false,
-      passwordHashThreads: 2,
+      passwordHashThreads: defaultHashThreads(os.availableParallelism()),
       passwordHashQueue: 32,
       requestTimeout: 30,
       connectionTimeout: 30,
@@ -67,6 +68,15 @@ describe('settings', () => {
     [' 10.0.0.0/8, fd00::/8 ,::1', ['10.0.0.0/8', 'fd00::/8', '::1']],
   ])('should read TRUST_PROXY=%j as a hop count or a list of addresses', (value, expected) => {
     expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [3, 2],
+    [64, 2],
+  ])('should hash on %i cores with %i threads by default', (cores, threads) => {
+    expect(defaultHashThreads(cores)).toBe(threads);
   });
 
   it('should keep the password hashes below a larger thread pool too', () => {

@@ -4,6 +4,7 @@
  * that names the variable (never its value, which may be a secret).
  */
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -83,6 +84,15 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 
 const DAY = 24 * 60 * 60;
 
+/**
+ * Password hashes running at once by default: two, but one where the server
+ * has a single core (taskset or a small machine), since every hashing thread
+ * takes a share of the core that answers the calls.
+ */
+export function defaultHashThreads(cores: number): number {
+  return Math.max(1, Math.min(2, cores - 1));
+}
+
 /** libuv's thread pool: 4 threads unless UV_THREADPOOL_SIZE says otherwise. */
 function threadPoolSize(env: Env): number {
   return integer(env, 'UV_THREADPOOL_SIZE', 4, 1, 1024);
@@ -143,7 +153,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 7 * 24 * 60),
     rateLimitMaxKeys: integer(env, 'RATE_LIMIT_MAX_KEYS', 50_000, 100, 10_000_000),
     trustProxy: trustProxy(env),
-    passwordHashThreads: integer(env, 'PASSWORD_HASH_THREADS', 2, 1, 1023),
+    passwordHashThreads: integer(env, 'PASSWORD_HASH_THREADS', defaultHashThreads(os.availableParallelism()), 1, 1023),
     passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', 32, 0, 10_000),
     requestTimeout: integer(env, 'REQUEST_TIMEOUT', 30, 1, 3600),
     connectionTimeout: integer(env, 'CONNECTION_TIMEOUT', 30, 1, 3600),
