@@ -1,0 +1,245 @@
+/**
+ * The foreign-id walk. For every operation of the dispatch table and every id
+ * field it declares, a second account sends the id of a record the first
+ * account owns and then an id nobody has: the two answers must be the same
+ * bytes, so nothing tells a stranger that the record exists, let alone what
+ * it holds. The cases come from the table itself; a new operation brings its
+ * own id fields into the walk, and the compiler asks for its sample fields
+ * and for a way to make a record of each new entity.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { HEADERS, OPS, type OpName, type Role } from '../../protocol/index.ts';
+import { answer, refusal } from '../answers.ts';
+import { API_OPERATIONS } from '../app.ts';
+import { findAccountById } from '../db/accounts.ts';
+import { operationTable } from '../ops/dispatch.ts';
+import { defineOperation, type Operation } from '../ops/operation.ts';
+import { call, startTestServer, type TestServer } from '../test-helpers.ts';
+import type { Actor } from './actor.ts';
+import { accessAccount, admits, idField, type Entity } from './index.ts';
+
+const PASSWORD = 'walking the table';
+/** Ten digits: valid in form, never the id of a record in these tests. */
+const MISSING_ID = '9999999999';
+
+/** Valid fields for each operation, besides its id fields. */
+const SAMPLE_FIELDS: Record<OpName, Record<string, string>> = {
+  [OPS.login]: { u: 'walker@example.com', pw: PASSWORD, app: 'false' },
+  [OPS.refreshToken]: {},
+  [OPS.logout]: {},
+  [OPS.checkLogin]: { email: 'walker@example.com' },
+};
+
+interface Person {
+  id: number;
+  access: string;
+}
+
+/** Makes a record of the entity owned by `owner` and returns its id. */
+const OWNED_RECORD: Record<Entity, (server: TestServer, owner: Person) => Promise<number>> = {
+  account: async (_server, owner) => owner.id,
+};
+
+let people = 0;
+async function person(server: TestServer, role: Role): Promise<Person> {
+  people += 1;
+  const account = await server.addAccount(`person${people}@example.com`, PASSWORD, role);
+  const login = await call(server.url, { do: OPS.login, u: account.email, pw: PASSWORD });
+  return { id: account.id, access: String(login.json?.TDACCESS) };
+}
+
+interface WalkCase {
+  op: Operation;
+  field: string;
+  entity: Entity;
+  list: boolean;
+}
+
+function walkCases(operations: readonly Operation[]): WalkCase[] {
+  return operations.flatMap((op) => op.idFields.map((info) => ({ op, ...info })));
+}
+
+interface WalkResult {
+  stranger: string;
+  missing: string;
+  owner: string;
+}
+
+/** One case: the same call with the owner's id as a stranger, with a missing id, and as the owner. */
+async function walk(server: TestServer, samples: Record<string, Record<string, string>>, c: WalkCase) {
+  const role: Role = c.op.access === 'coach' ? 'TRAINER' : 'USER';
+  const owner = await person(server, role);
+  const stranger = await person(server, role);
+  const ownedId = String(await OWNED_RECORD[c.entity](server, owner));
+  const send = async (who: Person, id: string) => {
+    const fields = { ...samples[c.op.name], do: c.op.name, [c.field]: c.list ? [id] : id };
+    const headers: Record<string, string> = c.op.access === 'public' ? {} : { [HEADERS.access]: who.access };
+    const { http, text } = await call(server.url, fields, headers);
+    expect(http).toBe(200);
+    return text;
+  };
+  return {
+    stranger: await send(stranger, ownedId),
+    missing: await send(stranger, MISSING_ID),
+    owner: await send(owner, ownedId),
+  } satisfies WalkResult;
+}
+
+describe('the dispatch table', () => {
+  it('should have a server operation for every operation the app may send, and a name only once', () => {
+    const table = operationTable(API_OPERATIONS);
+    for (const name of Object.values(OPS)) expect(table.get(name)?.name, name).toBe(name);
+  });
+
+  it('should stop the start when an operation name is given twice', async () => {
+    await expect(startTestServer({}, { apiOperations: [...API_OPERATIONS, API_OPERATIONS[0]] })).rejects.toThrow(
+      `operation ${API_OPERATIONS[0].name} is defined twice`,
+    );
+  });
+
+  it('should take every id through the one id field, tagged with its entity', () => {
+    const looksLikeId = /(^id$|Id$|ID$|^pid$)/;
+    for (const op of API_OPERATIONS) {
+      const shape = (op.schema as z.ZodObject).shape;
+      const idFields = new Set(op.idFields.map((info) => info.field));
+      for (const field of Object.keys(shape)) {
+        if (field === 'deviceID') continue; // the envelope's device id is no record id
+        if (looksLikeId.test(field)) expect(idFields.has(field), `${op.name}.${field}`).toBe(true);
+      }
+    }
+  });
+});
+
+describe('foreign ids in every operation', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ rateLimitPerAddress: 100_000, loginAttemptsPerAddress: 100_000 });
+  });
+  afterAll(() => server.close());
+
+  const cases = walkCases(API_OPERATIONS);
+  it('should know every operation of the table', () => {
+    for (const op of API_OPERATIONS) expect(SAMPLE_FIELDS[op.name], op.name).toBeDefined();
+  });
+
+  it.skipIf(cases.length === 0).each(cases.map((c) => [`${c.op.name}.${c.field}`, c] as const))(
+    "should answer %s with another account's id exactly as with a missing one",
+    async (_name, c) => {
+      const result = await walk(server, SAMPLE_FIELDS, c);
+      expect(result.stranger).toBe(result.missing);
+    },
+  );
+});
+
+describe('the walk itself', () => {
+  // Two operations that name an account: one resolves it through the access
+  // function, one reads it straight from the table. The walk must pass the first
+  // and catch the second.
+  const probe = (name: string, leaky: boolean) =>
+    defineOperation({
+      name: name as OpName,
+      access: 'account',
+      failure: { valid: 0 },
+      fields: { accountId: idField('account') },
+      async handle({ input, actor, services }) {
+        const account = leaky
+          ? await findAccountById(services.db, input.accountId)
+          : await accessAccount(services.db, actor, input.accountId);
+        if (!account) return refusal({ valid: 0 }, 'general.error.somethingWentWrong');
+        return answer({ valid: 1, email: account.email });
+      },
+    });
+  const guarded = probe('guardedProbe', false);
+  const leaky = probe('leakyProbe', true);
+  const coachOnly = defineOperation({
+    name: 'coachProbe' as OpName,
+    access: 'coach',
+    failure: { valid: 0 },
+    fields: {},
+    async handle({ actor }) {
+      return answer({ valid: 1, coach: actor.signedInAccountId });
+    },
+  });
+  const samples = { guardedProbe: {}, leakyProbe: {} };
+
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(
+      { rateLimitPerAddress: 100_000 },
+      { apiOperations: [...API_OPERATIONS, guarded, leaky, coachOnly] },
+    );
+  });
+  afterAll(() => server.close());
+
+  it('should find the id fields of an operation with their entity', () => {
+    expect(guarded.idFields).toEqual([{ field: 'accountId', entity: 'account', list: false }]);
+    expect(walkCases([guarded, leaky]).map((c) => c.op.name)).toEqual(['guardedProbe', 'leakyProbe']);
+  });
+
+  it('should pass an operation that resolves ids through its access function', async () => {
+    const result = await walk(server, samples, walkCases([guarded])[0]);
+    expect(result.stranger).toBe(result.missing);
+    expect(result.owner).not.toBe(result.missing);
+  });
+
+  it('should catch an operation that reads a foreign record by its bare id', async () => {
+    const result = await walk(server, samples, walkCases([leaky])[0]);
+    expect(result.stranger).not.toBe(result.missing);
+  });
+
+  it.each([' 7 ', '1e3', '0x10', '', '-1', '+1', '7.0', '12345678901', 'seven'])(
+    'should refuse the id %j as an invalid value before any handler runs',
+    async (id) => {
+      const someone = await person(server, 'USER');
+      const { text } = await call(
+        server.url,
+        { do: 'guardedProbe', accountId: id },
+        { [HEADERS.access]: someone.access },
+      );
+      expect(text).toBe('{"status":1,"valid":0,"error":true,"errorMessage":"toast.invalidValue"}');
+    },
+  );
+
+  it.each([
+    [
+      'a plain user',
+      'USER' as Role,
+      '{"status":1,"valid":0,"error":true,"errorMessage":"general.error.somethingWentWrong"}',
+    ],
+    [
+      'a customer',
+      'CUSTOMER' as Role,
+      '{"status":1,"valid":0,"error":true,"errorMessage":"general.error.somethingWentWrong"}',
+    ],
+    ['a coach', 'TRAINER' as Role, '{"status":1,"valid":1,"coach":<id>}'],
+  ])('should let %s call a coach operation only when a coach', async (_case, role, expected) => {
+    const someone = await person(server, role);
+    const { text } = await call(server.url, { do: 'coachProbe' }, { [HEADERS.access]: someone.access });
+    expect(text).toBe(expected.replace('<id>', String(someone.id)));
+  });
+});
+
+describe('access levels', () => {
+  const actor = (over: Partial<Actor> = {}): Actor => ({
+    signedInAccountId: 1,
+    signedInRole: 'USER',
+    actingAccountId: 1,
+    sessionId: 's',
+    ...over,
+  });
+  const coachInCustomer = actor({ signedInRole: 'TRAINER', actingAccountId: 2 });
+
+  it.each([
+    ['account', actor(), true],
+    ['account', coachInCustomer, true],
+    ['ownAccount', actor(), true],
+    ['ownAccount', coachInCustomer, false],
+    ['coach', actor(), false],
+    ['coach', actor({ signedInRole: 'CUSTOMER' }), false],
+    ['coach', actor({ signedInRole: 'TRAINER' }), true],
+    ['coach', coachInCustomer, true],
+  ] as const)('should %s admit the actor %j: %s', (access, who, expected) => {
+    expect(admits(access, who)).toBe(expected);
+  });
+});
