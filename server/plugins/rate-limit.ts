@@ -69,7 +69,8 @@ export class FixedWindowLimiter {
   }
 
   private rotate(now: number): void {
-    this.previous = this.current;
+    // After two quiet window lengths the newer generation has ended as well.
+    this.previous = now >= this.generationStart + 2 * this.windowMs ? new Map() : this.current;
     this.current = new Map();
     this.generationStart = now;
   }
