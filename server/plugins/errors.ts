@@ -5,6 +5,7 @@
  * any message or stack.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SECURITY_HEADERS } from './headers.ts';
 
 const REASONS: Record<number, string> = {
   400: 'badRequest',
@@ -35,10 +36,12 @@ export function registerErrorAnswers(app: FastifyInstance): void {
 
 /**
  * For Fastify's `frameworkErrors`: a URL that cannot be decoded and the like,
- * found before any route. Answered like every other broken transport (the
- * security headers come from the onSend hook), never with the URL echoed.
+ * found before any route. Answered like every other broken transport, never
+ * with the URL echoed; such answers pass no route hooks, so the security
+ * headers are set here.
  */
 export function frameworkErrorAnswer(error: Error, _request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const status = (error as { statusCode?: unknown }).statusCode;
+  reply.headers(SECURITY_HEADERS).header('cache-control', 'no-store');
   return sendTiny(reply, typeof status === 'number' && status >= 400 && status < 500 ? status : 400);
 }
