@@ -128,7 +128,11 @@ async function assemble(
     connectionTimeout: settings.connectionTimeout * 1000,
     keepAliveTimeout: settings.keepAliveTimeout * 1000,
     // The request timeout is checked every second rather than Node's default 30.
-    http: { headersTimeout: settings.requestTimeout * 1000, connectionsCheckingInterval: 1000 },
+    http: {
+      requestTimeout: settings.requestTimeout * 1000,
+      headersTimeout: settings.requestTimeout * 1000,
+      connectionsCheckingInterval: 1000,
+    },
     forceCloseConnections: 'idle',
     return503OnClosing: true,
     frameworkErrors: frameworkErrorAnswer,
