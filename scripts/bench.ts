@@ -27,6 +27,9 @@ const PASSWORD = 'a bench password';
 
 const hasTaskset = spawnSync('taskset', ['-c', '0', 'true']).status === 0;
 const cores = os.availableParallelism();
+/** The server gets the last core (the first one takes more of the machine's interrupts); the load the others. */
+const SERVER_CORE = String(Math.max(0, cores - 1));
+const LOAD_CORES = cores > 1 ? `0-${cores - 2}` : '0';
 
 /** The command, pinned to the given cores when taskset is there. */
 function pinned(cores: string, command: string, args: string[]): [string, string[]] {
@@ -34,7 +37,7 @@ function pinned(cores: string, command: string, args: string[]): [string, string
 }
 
 async function startServer(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const [command, args] = pinned('0', process.execPath, ['--import', 'tsx', 'server/server.ts']);
+  const [command, args] = pinned(SERVER_CORE, process.execPath, ['--import', 'tsx', 'server/server.ts']);
   const child = spawn(command, args, {
     cwd: root,
     env: {
@@ -71,8 +74,7 @@ interface LoadResult {
 }
 
 function load(url: string, kind: 'check' | 'flood', concurrency: number, token = ''): Promise<LoadResult> {
-  const others = cores > 1 ? `1-${cores - 1}` : '0';
-  const [command, args] = pinned(others, process.execPath, [
+  const [command, args] = pinned(LOAD_CORES, process.execPath, [
     'scripts/bench-load.mjs',
     url,
     kind,
@@ -148,7 +150,7 @@ async function main(): Promise<void> {
 
     console.log(
       `server bench: session checks, ${CHECK_PROCESSES}×${CHECK_CONCURRENCY} in flight, ${SECONDS} s each` +
-        (hasTaskset ? ', server pinned to core 0' : ', taskset not found: server not pinned'),
+        (hasTaskset ? `, server pinned to core ${SERVER_CORE}` : ', taskset not found: server not pinned'),
     );
     await measureChecks(url, token, false); // warm-up
     const alone = await measureChecks(url, token, false);
