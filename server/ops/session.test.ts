@@ -244,7 +244,7 @@ describe('a full password hash queue', () => {
   it('should hold logins back with the rate-limit answer instead of queueing them without end', async () => {
     const busy = await startTestServer(
       { passwordHashThreads: 1, passwordHashQueue: 1, loginAttemptsPerAddress: 1000 },
-      { passwordCost: { N: 2 ** 15, r: 8, p: 1 } },
+      { passwordCost: { N: 2 ** 16, r: 8, p: 1 } },
     );
     try {
       const account = await busy.addAccount('queued@example.com', PASSWORD);
