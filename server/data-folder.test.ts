@@ -27,6 +27,14 @@ function freshFolder(): string {
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;
 
+/** Whether a user without rights of its own can reach the file: every folder above it searchable by others. */
+function reachableByOthers(file: string): boolean {
+  for (let dir = path.dirname(file); ; dir = path.dirname(dir)) {
+    if ((fs.statSync(dir).mode & 0o001) === 0) return false;
+    if (dir === path.dirname(dir)) return true;
+  }
+}
+
 describe('the data folder', () => {
   it('should refuse a second server on the same folder with a clear message, and take it once the first stopped', async () => {
     const dataDir = freshFolder();
@@ -61,7 +69,15 @@ describe('the data folder', () => {
     }
   });
 
-  it('should refuse to start on a read-only database and say so', async () => {
+  it('should refuse to start on a read-only database and say so', async (context) => {
+    // Root may write any file; the start is made as an unprivileged user then, who must reach the code.
+    const asRoot = process.getuid?.() === 0;
+    if (
+      asRoot &&
+      !(reachableByOthers(path.join(projectRoot, 'server', 'server.ts')) && reachableByOthers(process.execPath))
+    ) {
+      context.skip();
+    }
     const dataDir = freshFolder();
     const dbDir = freshFolder();
     const dbFile = path.join(dbDir, 'trovandel.sqlite');
@@ -70,8 +86,6 @@ describe('the data folder', () => {
     await db.destroy();
     fs.chmodSync(dbFile, 0o444);
     for (const file of databaseFiles(dbFile).slice(1)) fs.rmSync(file, { force: true });
-    // Root may write any file; the start is made as an unprivileged user then.
-    const asRoot = process.getuid?.() === 0;
     if (asRoot) {
       fs.chownSync(dataDir, 65534, 65534);
       fs.chmodSync(dbDir, 0o755);

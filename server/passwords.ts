@@ -114,7 +114,6 @@ export function createPasswordHasher({ cost, threads, queue }: HasherOptions): P
   let admitted = 0;
   let running = 0;
   const waiting: (() => void)[] = [];
-  let dummyHash: Promise<string> | undefined;
 
   async function slot<T>(work: () => Promise<T>): Promise<T> {
     if (running >= threads) await new Promise<void>((resolve) => waiting.push(resolve));
@@ -129,12 +128,18 @@ export function createPasswordHasher({ cost, threads, queue }: HasherOptions): P
     }
   }
 
+  // Made at once, so even the first login of an unknown address costs no more than a real check.
+  let dummyHash = slot(() => hashPassword(randomBytes(18).toString('base64url'), cost));
+  dummyHash.catch(() => {});
+
   const hashing: Hashing = {
     hash: (password) => slot(() => hashPassword(password, cost)),
     verify: (password, stored) => slot(() => verifyPassword(password, stored, cost)),
     async spend(password) {
-      dummyHash ??= slot(() => hashPassword(randomBytes(18).toString('base64url'), cost));
-      const stored = await dummyHash;
+      const stored = await dummyHash.catch(() => {
+        dummyHash = slot(() => hashPassword(randomBytes(18).toString('base64url'), cost));
+        return dummyHash;
+      });
       await slot(() => verifyPassword(password, stored, cost));
     },
   };
