@@ -15,7 +15,9 @@ import { createAccount } from '../server/accounts.ts';
 import { migrateToLatest, openDatabase } from '../server/db/index.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+/** Each figure is the median of this many runs, which evens out a busy machine. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CHECK_PROCESSES = 2;
 const CHECK_CONCURRENCY = 8;
 const FLOOD_PROCESSES = 2;
@@ -119,6 +121,14 @@ async function measureChecks(url: string, token: string, flood: boolean): Promis
   };
 }
 
+/** The run with the median rate, of `RUNS` runs. */
+async function median(measure: () => Promise<Figures>): Promise<Figures> {
+  const runs: Figures[] = [];
+  for (let i = 0; i < RUNS; i += 1) runs.push(await measure());
+  runs.sort((a, b) => a.perSecond - b.perSecond);
+  return runs[Math.floor(runs.length / 2)];
+}
+
 function line(label: string, figures: Figures): string {
   const rate = Math.round(figures.perSecond).toLocaleString('en');
   const failed = figures.failed > 0 ? `, ${figures.failed} failed` : '';
@@ -149,13 +159,13 @@ async function main(): Promise<void> {
     if (!(await check.text()).includes('"valid":1')) throw new Error('the bench account cannot check its session');
 
     console.log(
-      `server bench: session checks, ${CHECK_PROCESSES}×${CHECK_CONCURRENCY} in flight, ${SECONDS} s each` +
+      `server bench: session checks, ${CHECK_PROCESSES}×${CHECK_CONCURRENCY} in flight, median of ${RUNS} runs of ${SECONDS} s` +
         (hasTaskset ? `, server pinned to core ${SERVER_CORE}` : ', taskset not found: server not pinned'),
     );
     await measureChecks(url, token, false); // warm-up
-    const alone = await measureChecks(url, token, false);
+    const alone = await median(() => measureChecks(url, token, false));
     console.log(line('session checks', alone));
-    const flooded = await measureChecks(url, token, true);
+    const flooded = await median(() => measureChecks(url, token, true));
     console.log(line('…during a login flood', flooded));
     console.log(
       `targets: ≥ ${TARGET_CALLS_PER_SECOND.toLocaleString('en')} calls/s per core ` +
