@@ -1,10 +1,30 @@
 import { cpSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import iconSubset from './scripts/vite-plugin-icons.ts';
+import precompress from './scripts/vite-plugin-precompress.ts';
 import hbs from './vite-plugin-hbs.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const webRoot = `${here}public`;
+
+/** The emoji kit reads only names and characters: give it the compact table instead of the full one. */
+export const EMOJI_DATA_ALIAS = [{ find: /^emojilib$/, replacement: `${here}shell/emojilib-compact.ts` }];
+
+/** Where `fa-` icon class names are looked for: the page, the templates, the texts and the areas' code. */
+const ICON_SOURCES = [
+  'public/index.html',
+  'public/templates',
+  'texts',
+  'app',
+  'shell',
+  'account',
+  'plans',
+  'player',
+  'history',
+  'coach',
+  'settings',
+];
 
 /** Built from sources rather than copied: the page itself and its templates. */
 const BUILT_ENTRIES = new Set(['index.html', 'templates']);
@@ -32,11 +52,14 @@ export default defineConfig({
   root: webRoot,
   publicDir: false,
   base: './',
-  plugins: [hbs(), copyStaticFiles()],
+  plugins: [hbs(), iconSubset({ projectDir: here, sources: ICON_SOURCES }), copyStaticFiles(), precompress()],
+  resolve: { alias: EMOJI_DATA_ALIAS },
   build: {
     outDir: `${here}dist`,
     emptyOutDir: true,
     sourcemap: false,
+    // Fonts stay files of their own: cached apart from the style sheet, and measured apart in the size budget.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rollupOptions: { input: `${webRoot}/index.html` },
   },
   server: { fs: { allow: [here] } },

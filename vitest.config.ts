@@ -1,16 +1,20 @@
 import { defineConfig } from 'vitest/config';
 import hbs from './vite-plugin-hbs.ts';
+import { EMOJI_DATA_ALIAS } from './vite.config.ts';
 
 export default defineConfig({
   plugins: [hbs()],
+  resolve: { alias: EMOJI_DATA_ALIAS },
   test: {
     projects: [
       {
         plugins: [hbs()],
+        resolve: { alias: EMOJI_DATA_ALIAS },
         test: {
           name: 'unit',
           environment: 'happy-dom',
-          include: ['{shell,plans,player,history,coach,settings,protocol,texts,scripts}/**/*.test.ts'],
+          setupFiles: ['shell/test-setup.ts'],
+          include: ['{app,account,shell,plans,player,history,coach,settings,protocol,texts,scripts}/**/*.test.ts'],
         },
       },
       {

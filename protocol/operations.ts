@@ -3,14 +3,17 @@
  * sends and the answer it reads. Each area's file lists its own; this one
  * joins them, so a name missing here is a type error on both halves.
  */
+import { ACCOUNT_OPS, type AccountOperations } from './account.ts';
+import { COACH_OPS, type CoachOperations } from './coach.ts';
+import { PLAN_OPS, type PlanOperations } from './plans.ts';
 import { SESSION_OPS, type SessionOperations } from './session.ts';
 
 /** The field of every call that names its operation. */
 export const OP_FIELD = 'do';
 
-export const OPS = { ...SESSION_OPS } as const;
+export const OPS = { ...SESSION_OPS, ...ACCOUNT_OPS, ...PLAN_OPS, ...COACH_OPS } as const;
 
-export interface Operations extends SessionOperations {}
+export interface Operations extends SessionOperations, AccountOperations, PlanOperations, CoachOperations {}
 
 export type OpName = keyof Operations;
 export type FieldsOf<N extends OpName> = Operations[N]['fields'];
@@ -20,7 +23,13 @@ export type AnswerOf<N extends OpName> = Operations[N]['answer'];
  * Operations sent without the access token's expiry test, so they never start a
  * token refresh before they are sent.
  */
-export const EXEMPT_OPS = [OPS.login, OPS.refreshToken, OPS.logout] as const satisfies readonly OpName[];
+export const EXEMPT_OPS = [
+  OPS.login,
+  OPS.refreshToken,
+  OPS.logout,
+  OPS.register,
+  OPS.lostPassword,
+] as const satisfies readonly OpName[];
 
 /** Operations that carry the refresh token in its own header. */
 export const REFRESH_TOKEN_OPS = [OPS.refreshToken, OPS.logout] as const satisfies readonly OpName[];

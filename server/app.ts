@@ -3,7 +3,6 @@
  * (headers, body parsing, error answers, rate limit, auth), then the routes of
  * each area. The instance is ready but not listening.
  */
-import fs from 'node:fs';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -22,6 +21,7 @@ import { frameworkErrorAnswer, registerErrorAnswers } from './plugins/errors.ts'
 import { registerHeaders } from './plugins/headers.ts';
 import { logController, loggerOptions } from './plugins/logging.ts';
 import { createRateLimits, registerRateLimit } from './plugins/rate-limit.ts';
+import { serveWebApp } from './plugins/static.ts';
 import type { Settings } from './settings.ts';
 import { loadSigningKey } from './signing-key.ts';
 import { createTokenService } from './tokens.ts';
@@ -50,28 +50,7 @@ export const API_OPERATIONS: readonly Operation[] = [...SESSION_OPERATIONS];
 /** No image operations exist yet: every call there gets the unknown-operation refusal. */
 export const IMAGE_OPERATIONS: readonly Operation[] = [];
 
-export const MISSING_BUILD_TEXT =
-  'The web app has not been built yet. Run `npm run build`, then start the server again.';
-
-function serveWebApp(app: FastifyInstance, webRoot: string): void {
-  if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
-    app.get('/', (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(MISSING_BUILD_TEXT));
-    return;
-  }
-  app.register(fastifyStatic, {
-    root: webRoot,
-    index: ['index.html'],
-    wildcard: true,
-    setHeaders(reply, filePath) {
-      const name = path.basename(filePath);
-      if (name === 'index.html') reply.header('cache-control', 'no-cache');
-      if (name === 'sw.js') {
-        reply.header('content-type', 'text/javascript; charset=utf-8');
-        reply.header('cache-control', 'no-cache');
-      }
-    },
-  });
-}
+export { MISSING_BUILD_TEXT } from './plugins/static.ts';
 
 /**
  * Builds the server on its data folder. Refuses to start, with a message for

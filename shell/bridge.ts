@@ -29,6 +29,22 @@ export interface LocalNotification {
   iconColor?: string;
 }
 
+/** The wheel's answer for one column: the index of the chosen entry and its text. */
+export interface WheelChoice {
+  index: number;
+  description: string;
+}
+
+export interface WheelOptions {
+  title: string;
+  theme: 'dark' | 'light';
+  items: { description: string }[][][];
+  defaultItems?: Record<number, string>;
+  positiveButtonText: string;
+  negativeButtonText: string;
+  wrapWheelText: boolean;
+}
+
 export interface Bridge {
   readonly isNativeApp: boolean;
   readonly platform: Platform;
@@ -61,6 +77,23 @@ export interface Bridge {
     onResume(listener: () => void): void;
     onBackButton(listener: () => void): void;
     exit(): Promise<void>;
+  };
+  /** The push service of the phone app; the browser build has none. */
+  push: {
+    consent(given: boolean): Promise<void>;
+    subscribe(): Promise<void>;
+    unsubscribe(): Promise<void>;
+    setUserId(id: string): Promise<void>;
+    clear(): Promise<void>;
+  };
+  /** The phone's native wheel selector; the browser build shows a select box instead. */
+  wheel: {
+    show(options: WheelOptions, onChosen: (choices: WheelChoice[]) => void, onCancel?: () => void): void;
+  };
+  keyboard: {
+    onShow(listener: () => void): void;
+    onHide(listener: () => void): void;
+    hideAccessoryBar(): Promise<void>;
   };
   /** The phone's SQLite driver for the key-value stores; absent in the browser. */
   storageDriver?: LocalForageDriver;
@@ -129,6 +162,15 @@ function createBrowserBridge(): Bridge {
         return { uri };
       },
     },
+    push: {
+      consent: async () => {},
+      subscribe: async () => {},
+      unsubscribe: async () => {},
+      setUserId: async () => {},
+      clear: async () => {},
+    },
+    keyboard: { onShow: () => {}, onHide: () => {}, hideAccessoryBar: async () => {} },
+    wheel: { show: (_options, _onChosen, onCancel) => onCancel?.() },
     app: {
       onPause: (listener) =>
         document.addEventListener('visibilitychange', () => {
@@ -153,6 +195,10 @@ export interface TestBridgeLog {
   cancelled: number[];
   played: string[];
   writtenFiles: string[];
+  /** Push calls in order: "consent:true", "subscribe", "userId:7", "clear", "unsubscribe". */
+  push: string[];
+  /** Every wheel shown, with its options. */
+  wheels: WheelOptions[];
 }
 
 export interface TestBridge extends Bridge {
@@ -161,6 +207,12 @@ export interface TestBridge extends Bridge {
   /** Make every preferences write fail, to test that failures are swallowed. */
   failPreferenceWrites: boolean;
   setConnected(connected: boolean): void;
+  /** What the network status reports when asked. */
+  connected: boolean;
+  /** The entry index per column the next wheel answers with; null cancels it. */
+  wheelAnswer: number[] | null;
+  showKeyboard(): void;
+  hideKeyboard(): void;
   pause(): void;
   resume(): void;
   pressBack(): void;
@@ -224,11 +276,14 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     cancelled: [],
     played: [],
     writtenFiles: [],
+    push: [],
+    wheels: [],
   };
   const networkListeners: ((connected: boolean) => void)[] = [];
   const pauseListeners: (() => void)[] = [];
   const resumeListeners: (() => void)[] = [];
   const backListeners: (() => void)[] = [];
+  const keyboardListeners = { show: [] as (() => void)[], hide: [] as (() => void)[] };
   const bridge: TestBridge = {
     isNativeApp: true,
     platform: options.platform ?? 'android',
@@ -248,12 +303,39 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     },
     browser: { open: async (url) => void calls.openedUrls.push(url) },
     haptics: { vibrate: async (ms) => void calls.vibrations.push(ms) },
+    connected: true,
+    wheelAnswer: null,
+    wheel: {
+      show: (options, onChosen, onCancel) => {
+        calls.wheels.push(options);
+        const answer = bridge.wheelAnswer;
+        if (!answer) {
+          onCancel?.();
+          return;
+        }
+        onChosen(
+          answer.map((index, column) => ({ index, description: options.items[column][0][index]?.description ?? '' })),
+        );
+      },
+    },
     network: {
-      getStatus: async () => ({ connected: true }),
+      getStatus: async () => ({ connected: bridge.connected }),
       onChange: (listener) => void networkListeners.push(listener),
     },
     splash: { show: async () => {}, hide: async () => {} },
     audio: { preload: async () => {}, play: async (assetId) => void calls.played.push(assetId) },
+    push: {
+      consent: async (given) => void calls.push.push(`consent:${given}`),
+      subscribe: async () => void calls.push.push('subscribe'),
+      unsubscribe: async () => void calls.push.push('unsubscribe'),
+      setUserId: async (id) => void calls.push.push(`userId:${id}`),
+      clear: async () => void calls.push.push('clear'),
+    },
+    keyboard: {
+      onShow: (listener) => void keyboardListeners.show.push(listener),
+      onHide: (listener) => void keyboardListeners.hide.push(listener),
+      hideAccessoryBar: async () => {},
+    },
     notifications: {
       schedule: async (notification) => void calls.scheduled.push(notification),
       cancel: async (id) => void calls.cancelled.push(id),
@@ -273,7 +355,12 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
       exit: async () => {},
     },
     storageDriver: createMemoryStorageDriver(),
-    setConnected: (connected) => networkListeners.forEach((listener) => listener(connected)),
+    setConnected: (connected) => {
+      bridge.connected = connected;
+      networkListeners.forEach((listener) => listener(connected));
+    },
+    showKeyboard: () => keyboardListeners.show.forEach((listener) => listener()),
+    hideKeyboard: () => keyboardListeners.hide.forEach((listener) => listener()),
     pause: () => pauseListeners.forEach((listener) => listener()),
     resume: () => resumeListeners.forEach((listener) => listener()),
     pressBack: () => backListeners.forEach((listener) => listener()),

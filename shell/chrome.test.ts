@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerEntry } from './entries.ts';
+import { sendErrorReport } from './error-reporting.ts';
 import { initGestures, REPORT_PRESS_MS } from './gestures.ts';
-import { setLoader } from './loader.ts';
+import { loaderCount, setLoader } from './loader.ts';
 import { toggleMenu } from './menu.ts';
-import { state } from './state.ts';
 import { freshApp } from './test-support.ts';
+import { lookupText, tableText } from './texts.ts';
 import { toast } from './toast.ts';
+
+vi.mock('./error-reporting.ts', () => ({ sendErrorReport: vi.fn() }));
 
 const loading = () => document.getElementById('head')!.classList.contains('loading');
 const menuOpen = () => document.getElementById('navigation')!.classList.contains('slideIn');
@@ -21,15 +23,33 @@ describe('toast', () => {
   it('should reuse one element for a second toast within 1 s and keep it its full time', () => {
     toast('eins');
     vi.advanceTimersByTime(800);
-    toast('<b>zwei</b>');
+    toast('tpl.login.descriptive.newPassword');
     expect(document.querySelectorAll('#toast')).toHaveLength(1);
-    expect(document.getElementById('toast')!.innerHTML).toBe('<b>zwei</b>');
+    expect(document.getElementById('toast')!.innerHTML).toBe(lookupText('tpl.login.descriptive.newPassword'));
+    expect(document.querySelector('#toast b')).not.toBeNull();
     vi.advanceTimersByTime(1999);
     expect(document.getElementById('toast')!.classList.contains('visible')).toBe(true);
     vi.advanceTimersByTime(1);
     expect(document.getElementById('toast')!.classList.contains('visible')).toBe(false);
     vi.advanceTimersByTime(2000);
     expect(document.getElementById('toast')).toBeNull();
+  });
+
+  it.each([
+    ['a text key', 'toast.saved', () => lookupText('toast.saved')],
+    ['a name no table holds', '<img src=x onerror=alert(1)>', () => '&lt;img src=x onerror=alert(1)&gt;'],
+    ['a name with the key separators', 'Beine > Arme & "Po"', () => 'Beine &gt; Arme &amp; "Po"'],
+    [
+      'a table text with a value',
+      tableText('toast.savedObject', { what: '<b>A</b>' }),
+      () => lookupText('toast.savedObject', { what: '<b>A</b>' }),
+    ],
+  ])('should show %s without letting a caller put markup into the page', (_case, message, markup) => {
+    toast(message);
+    const expected = document.createElement('div');
+    expected.innerHTML = markup();
+    expect(document.getElementById('toast')!.innerHTML).toBe(expected.innerHTML);
+    expect(document.querySelector('#toast img')).toBeNull();
   });
 
   it('should stay for the time it is given', () => {
@@ -73,9 +93,9 @@ describe('loading indicator', () => {
     setLoader(false);
     setLoader(false);
     setLoader(false);
-    expect(state.loaderCount).toBe(-3);
+    expect(loaderCount()).toBe(-3);
     setLoader(true);
-    expect(state.loaderCount).toBe(-2);
+    expect(loaderCount()).toBe(-2);
     expect(loading()).toBe(true);
   });
 });
@@ -121,8 +141,7 @@ describe('side menu and gestures', () => {
   });
 
   it('should send one error report for a 5 s press, however often the gestures were set up', () => {
-    const report = vi.fn();
-    registerEntry('sendErrorReport', report);
+    const report = vi.mocked(sendErrorReport);
     document.getElementById('head')!.insertAdjacentHTML('beforeend', '<div id="logoLoading"></div>');
     initGestures();
     initGestures();

@@ -1,4 +1,6 @@
-/** Build constants of the app and the endpoints derived from them (one origin with the server). */
+/** Build constants of the app, the endpoints derived from them (one origin with the server), and fixed values. */
+import type { LocaleRecord } from './state.ts';
+
 export {
   API_VERSION,
   APP_VERSION,
@@ -15,3 +17,26 @@ export const DEFAULT_APP_COLOR = '#f7a600';
 export const PROMPT_INPUT_TYPE = 'number';
 /** The header logo when no coach logo is set. */
 export const DEFAULT_LOGO = 'images/logo.svg';
+/** The locale before one is stored: the language is then taken from the device. */
+export const DEFAULT_LOCALE: Readonly<LocaleRecord> = Object.freeze({ language: 'en', weight: 'kg', distance: 'cm' });
+
+/** Ids of the main page's elements that several modules reach. */
+export const IDS = {
+  head: 'head',
+  headerShortCuts: 'headerShortCuts',
+  menuToggle: 'menuToggle',
+  logo: 'logo',
+  logoLoading: 'logoLoading',
+  navigation: 'navigation',
+  fix: 'fix',
+  foxy: 'foxy',
+  foreignAccount: 'foreignAccount',
+  toast: 'toast',
+  dialog: 'dialog',
+  loginContainer: 'loginContainer',
+  loginLoader: 'loginLoader',
+} as const;
+
+export function byId<T extends HTMLElement = HTMLElement>(id: (typeof IDS)[keyof typeof IDS]): T | null {
+  return document.getElementById(id) as T | null;
+}

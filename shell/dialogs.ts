@@ -1,9 +1,10 @@
 /**
  * Alert, confirm and prompt dialogs with labels from the text tables. The
- * caller sets the labels right before each dialog. Messages are table texts
- * (markup of our own, placeholder values escaped by the lookup).
+ * caller sets the labels right before each dialog. A message is a text key
+ * (its table text, or the text itself escaped) or markup built from escaped parts.
  */
-import { lookupText } from './texts.ts';
+import { IDS } from './constants.ts';
+import { lookupText, messageMarkup, type Message } from './texts.ts';
 
 interface Labels {
   ok: string;
@@ -17,17 +18,17 @@ export function setDialogLabels(ok: string, cancel = 'alertify.cancel'): void {
   labels = { ok, cancel };
 }
 
-function open(message: string, withCancel: boolean, input?: { value: string; type: string }) {
-  document.getElementById('dialog')?.remove();
+function open(message: Message, withCancel: boolean, input?: { value: string; type: string }) {
+  document.getElementById(IDS.dialog)?.remove();
   const overlay = document.createElement('div');
-  overlay.id = 'dialog';
+  overlay.id = IDS.dialog;
   overlay.className = 'dialogOverlay';
   const box = document.createElement('div');
   box.className = 'dialogBox';
   box.setAttribute('role', 'dialog');
   const text = document.createElement('div');
   text.className = 'dialogMessage';
-  text.innerHTML = message;
+  text.innerHTML = messageMarkup(message);
   box.appendChild(text);
   let field: HTMLInputElement | undefined;
   if (input) {
@@ -59,7 +60,7 @@ function open(message: string, withCancel: boolean, input?: { value: string; typ
   return { overlay, ok, cancel, field };
 }
 
-export function alertDialog(message: string, onClose: () => void = () => {}): void {
+export function alertDialog(message: Message, onClose: () => void = () => {}): void {
   const { overlay, ok } = open(message, false);
   ok.addEventListener('click', () => {
     overlay.remove();
@@ -67,7 +68,7 @@ export function alertDialog(message: string, onClose: () => void = () => {}): vo
   });
 }
 
-export function confirmDialog(message: string, onOk: () => void, onCancel: () => void = () => {}): void {
+export function confirmDialog(message: Message, onOk: () => void, onCancel: () => void = () => {}): void {
   const { overlay, ok, cancel } = open(message, true);
   ok.addEventListener('click', () => {
     overlay.remove();
@@ -80,7 +81,7 @@ export function confirmDialog(message: string, onOk: () => void, onCancel: () =>
 }
 
 export function promptDialog(
-  message: string,
+  message: Message,
   value: string,
   onOk: (value: string) => void,
   onCancel: () => void = () => {},

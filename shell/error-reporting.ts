@@ -1,5 +1,4 @@
 /** Manual error reports. The reporting service is loaded only for users who opted in. */
-import { registerEntry } from './entries.ts';
 import { getBreadcrumbs, logLine } from './log.ts';
 import { state } from './state.ts';
 
@@ -10,5 +9,3 @@ export function sendErrorReport(): void {
   }
   logLine(`error report with ${getBreadcrumbs().length} breadcrumbs for user ${String(state.ownUserID)}`);
 }
-
-registerEntry('sendErrorReport', sendErrorReport);

@@ -18,3 +18,14 @@ export function delegate<K extends keyof HTMLElementEventMap>(
 export function press(selector: string): void {
   document.querySelector<HTMLElement>(selector)?.click();
 }
+
+/** The pressed element alone of its group carries `active`. */
+export function markActive(element: HTMLElement, group: Iterable<Element>): void {
+  for (const other of group) other.classList.remove('active');
+  element.classList.add('active');
+}
+
+/** The children of the element's parent that match the selector, the element included. */
+export function siblingsOf(element: HTMLElement, selector: string): Element[] {
+  return [...(element.parentElement?.children ?? [])].filter((child) => child.matches(selector));
+}

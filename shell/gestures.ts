@@ -3,7 +3,7 @@
  * logo that sends an error report. Recognised from pointer events, so touch,
  * pen and mouse behave alike.
  */
-import { callEntry } from './entries.ts';
+import { sendErrorReport } from './error-reporting.ts';
 import { logLine } from './log.ts';
 import { toggleMenu } from './menu.ts';
 
@@ -13,6 +13,13 @@ export const SWIPE_MIN_DISTANCE = 50;
 export const SWIPE_MAX_MS = 1000;
 /** The press that sends an error report. */
 export const REPORT_PRESS_MS = 5000;
+
+/**
+ * Lets vertical scrolling and zoom go to the browser but keeps horizontal
+ * moves for the swipe: without it a touch browser takes a right swipe over a
+ * nested scroller as its own back gesture and cancels the pointer.
+ */
+const SWIPE_TOUCH_ACTION = 'pan-y pinch-zoom';
 
 /** Elements that open the menu on a swipe to the right (those present when `initGestures` runs). */
 const CONTENT_IDS = ['fix', 'foxy', 'scrollContainer', 'scrollContainerPlay'];
@@ -69,6 +76,7 @@ export function initGestures(): void {
     const element = document.getElementById(id);
     if (!element || attached.has(element)) continue;
     attached.add(element);
+    element.style.touchAction = SWIPE_TOUCH_ACTION;
     onSwipe(element, 'right', () => {
       logLine(`swipe right on ${id}`);
       toggleMenu('in');
@@ -77,6 +85,7 @@ export function initGestures(): void {
   const navigation = document.getElementById('navigation');
   if (navigation && !attached.has(navigation)) {
     attached.add(navigation);
+    navigation.style.touchAction = SWIPE_TOUCH_ACTION;
     onSwipe(navigation, 'left', () => {
       logLine('swipe left on the menu');
       toggleMenu('out');
@@ -85,6 +94,6 @@ export function initGestures(): void {
   const pressTarget = document.getElementById(REPORT_PRESS_ID);
   if (pressTarget && !attached.has(pressTarget)) {
     attached.add(pressTarget);
-    onLongPress(pressTarget, REPORT_PRESS_MS, () => callEntry('sendErrorReport'));
+    onLongPress(pressTarget, REPORT_PRESS_MS, () => sendErrorReport());
   }
 }

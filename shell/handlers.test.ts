@@ -1,23 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getBridge } from './bridge.ts';
 import { bindPageHandlers, notPossibleBecauseOfflineMode } from './handlers.ts';
 import { installLanguageListener } from './language.ts';
+import { logout } from './session.ts';
 import { state } from './state.ts';
-import { stores } from './stores.ts';
-import { freshApp, settle } from './test-support.ts';
-import { currentLanguage, lookupText, switchLanguage } from './texts.ts';
+import { click, freshApp, mount, toastText } from './test-support.ts';
+import { lookupText, switchLanguage } from './texts.ts';
 
-function mount(markup: string): void {
-  document.getElementById('fix')!.innerHTML = markup;
-}
-
-function click(selector: string): void {
-  document.querySelector<HTMLElement>(selector)!.click();
-}
-
-function toastText(): string | undefined {
-  return document.getElementById('toast')?.innerHTML;
-}
+vi.mock('./session.ts', () => ({ logout: vi.fn() }));
 
 beforeAll(() => {
   installLanguageListener();
@@ -27,44 +16,7 @@ beforeAll(() => {
 beforeEach(async () => {
   await freshApp();
   switchLanguage('de');
-  state.logout = vi.fn();
-});
-
-describe('settings that act at once', () => {
-  it('should apply and store the pressed font size and mark only that button', async () => {
-    mount(['10', '12', '14'].map((size) => `<span class="setFontsize" rel="${size}"></span>`).join(''));
-    click('.setFontsize[rel="14"]');
-    await settle();
-    expect(document.documentElement.style.fontSize).toBe('14px');
-    expect(document.body.getAttribute('fontsize')).toBe('14');
-    expect(await stores.settingsStore.getItem('fontsize')).toBe('14');
-    expect([...document.querySelectorAll('.setFontsize.active')].map((b) => b.getAttribute('rel'))).toEqual(['14']);
-  });
-
-  it('should mark only the weight buttons when "lbs" is pressed and store the unit', async () => {
-    mount(`<div><span class="setGlobalWeight active" value="kg"></span><span class="setGlobalWeight" value="lbs"></span></div>
-      <div><span class="setGlobalDistance active" value="cm"></span><span class="setGlobalDistance" value="inches"></span></div>`);
-    click('.setGlobalWeight[value="lbs"]');
-    await settle();
-    expect(state.globalWeightUnit).toBe('lbs');
-    expect(document.querySelector('.setGlobalWeight.active')!.getAttribute('value')).toBe('lbs');
-    expect(document.querySelector('.setGlobalDistance.active')!.getAttribute('value')).toBe('cm');
-    expect(await stores.settingsStore.getItem('locale')).toMatchObject({ weight: 'lbs', distance: 'cm' });
-  });
-
-  it('should switch the language, confirm it, store it and redraw the login screen when signed out', async () => {
-    document.body.insertAdjacentHTML('beforeend', '<x-lang data-lang="nav.plans"></x-lang>');
-    mount('<span class="setLanguage active" lang="de"></span><span class="setLanguage" lang="en"></span>');
-    click('.setLanguage[lang="en"]');
-    await settle();
-    expect(currentLanguage()).toBe('en');
-    expect(document.body.getAttribute('language')).toBe('en');
-    expect(document.querySelector('x-lang')!.textContent).toBe('Workout routines');
-    expect(toastText()).toBe('Language set to english.');
-    expect(state.logout).toHaveBeenCalledTimes(1);
-    expect(await stores.settingsStore.getItem('locale')).toEqual({ language: 'en', weight: 'kg', distance: 'cm' });
-    expect(document.querySelector('.setLanguage.active')!.getAttribute('lang')).toBe('en');
-  });
+  vi.mocked(logout).mockClear();
 });
 
 describe('lists, menus and tabs', () => {
@@ -121,17 +73,6 @@ describe('lists, menus and tabs', () => {
     expect(document.getElementById('two')!.style.display).toBe('');
     expect(document.querySelector('.slideNavi.active')!.getAttribute('rel')).toBe('two');
   });
-
-  it('should toggle the visibility of a login password', () => {
-    mount(`<div id="loginContainer"><div class="passwordContainer"><input id="password" type="password">
-      <i class="passwordEye fa fa-eye"></i></div></div>`);
-    click('.passwordEye');
-    expect(document.querySelector<HTMLInputElement>('#password')!.type).toBe('text');
-    expect(document.querySelector('.passwordEye')!.classList.contains('fa-eye-slash')).toBe(true);
-    click('.passwordEye');
-    expect(document.querySelector<HTMLInputElement>('#password')!.type).toBe('password');
-    expect(document.querySelector('.passwordEye')!.classList.contains('fa-eye')).toBe(true);
-  });
 });
 
 describe('links and guarded actions', () => {
@@ -163,16 +104,10 @@ describe('links and guarded actions', () => {
     expect(document.querySelector('.dialogMessage')!.innerHTML).toBe(lookupText('question.reallyLogout'));
     expect(document.querySelector('.dialogOk')!.textContent).toBe(lookupText('alertify.yes'));
     click('.dialogCancel');
-    expect(state.logout).not.toHaveBeenCalled();
+    expect(logout).not.toHaveBeenCalled();
     click('#logout');
     click('.dialogOk');
-    expect(state.logout).toHaveBeenCalledTimes(1);
-  });
-
-  it('should do nothing on the register control in the browser build', () => {
-    expect(getBridge().isNativeApp).toBe(false);
-    mount('<button id="register"></button>');
-    expect(() => click('#register')).not.toThrow();
+    expect(logout).toHaveBeenCalledTimes(1);
   });
 
   it('notPossibleBecauseOfflineMode shows the offline refusal', () => {

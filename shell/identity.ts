@@ -46,10 +46,28 @@ export function generateUUID(): string {
   });
 }
 
-/** The stored device id; made and stored on first use. */
+/** The id of this page load when local storage cannot be used. */
+let unstoredDeviceId = '';
+
+function storedDeviceId(): string | null {
+  try {
+    return localStorage.getItem(ENVELOPE.deviceId);
+  } catch {
+    return unstoredDeviceId || null;
+  }
+}
+
+function keepDeviceId(id: string): void {
+  try {
+    localStorage.setItem(ENVELOPE.deviceId, id);
+  } catch {
+    unstoredDeviceId = id;
+  }
+}
+
+/** The stored device id; made and stored on first use. Storage failures never throw. */
 export async function ensureDeviceId(): Promise<string> {
-  const key = ENVELOPE.deviceId;
-  const stored = localStorage.getItem(key);
+  const stored = storedDeviceId();
   if (stored) return stored;
   let id = '';
   if (state.isNativeApp) {
@@ -62,6 +80,6 @@ export async function ensureDeviceId(): Promise<string> {
   }
   if (!id) id = deviceFingerprint();
   logLine('device id made');
-  localStorage.setItem(key, id);
+  keepDeviceId(id);
   return id;
 }

@@ -1,5 +1,7 @@
 /** The UI language: switching it, storing it, and the page state that follows it. */
-import { state, type LocaleRecord } from './state.ts';
+import { DEFAULT_LOCALE } from './constants.ts';
+import { logout } from './session.ts';
+import type { LocaleRecord } from './state.ts';
 import { readItem, stores, writeItem } from './stores.ts';
 import { currentLanguage, lookupText, onLanguageChange, switchLanguage, type Language } from './texts.ts';
 import { toast } from './toast.ts';
@@ -21,26 +23,26 @@ export function installLanguageListener(): void {
 
 async function storeLanguage(language: Language): Promise<void> {
   const stored = stores.settingsStore ? await readItem<LocaleRecord>(stores.settingsStore, 'locale') : null;
-  const record: LocaleRecord = { ...(stored ?? state.defaultLocale), language };
+  const record: LocaleRecord = { ...(stored ?? DEFAULT_LOCALE), language };
   if (stores.settingsStore) await writeItem(stores.settingsStore, 'locale', record);
 }
 
 /** Redraws the screen that holds the language buttons, in the new language. */
 function redrawLanguageScreen(): void {
   if (document.body.classList.contains('loggedIn')) document.getElementById('account')?.click();
-  else state.logout();
+  else logout();
 }
 
 /**
  * Sets the UI language. The stored locale follows without being awaited; with
  * `notify` a notice confirms the change and the current screen is drawn anew.
  */
-export function setLanguage(language: Language, notify = false): Promise<void> {
-  switchLanguage(language);
+export async function setLanguage(language: Language, notify = false): Promise<void> {
   const stored = storeLanguage(language);
+  await switchLanguage(language);
   if (notify) {
-    toast(lookupText('language.updated'));
+    toast('language.updated');
     redrawLanguageScreen();
   }
-  return stored;
+  await stored;
 }

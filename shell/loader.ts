@@ -1,29 +1,31 @@
 /** The loading indicator in the header, counting nested operations. */
+import { byId, IDS } from './constants.ts';
 import { logLine } from './log.ts';
-import { state } from './state.ts';
 
 export const LOADER_HIDE_MS = 500;
 
+/** Nesting count of running operations; not clamped, so an extra "off" takes it below 0. */
+let count = 0;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
-function header(): HTMLElement | null {
-  return document.getElementById('head');
+export function loaderCount(): number {
+  return count;
 }
 
 function scheduleHide(): void {
-  hideTimer = setTimeout(() => header()?.classList.remove('loading'), LOADER_HIDE_MS);
+  hideTimer = setTimeout(() => byId(IDS.head)?.classList.remove('loading'), LOADER_HIDE_MS);
 }
 
 export function setLoader(on: boolean): void {
   clearTimeout(hideTimer);
   if (on) {
-    state.loaderCount += 1;
-    if (state.loaderCount > 1) return;
-    header()?.classList.add('loading');
+    count += 1;
+    if (count > 1) return;
+    byId(IDS.head)?.classList.add('loading');
     return;
   }
-  state.loaderCount -= 1;
-  if (state.loaderCount > 0) return;
+  count -= 1;
+  if (count > 0) return;
   scheduleHide();
 }
 

@@ -4,19 +4,25 @@ import { ENVELOPE, OPS, TOKEN_KEYS, type LoginAnswer } from '../protocol/index.t
 import { startTestServer, type TestServer } from '../server/test-helpers.ts';
 import { createTestBridge } from './bridge.ts';
 import { sha256Hex } from './identity.ts';
+import { loaderCount } from './loader.ts';
 import {
   checkAnswerStatus,
   flushRequestQueue,
+  isRefreshRunning,
   MAX_TOKEN_REPLAYS,
+  queuedCallCount,
   request,
   requestImage,
   type Answer,
 } from './request.ts';
+import { logout } from './session.ts';
 import { state } from './state.ts';
 import { stores } from './stores.ts';
 import { freshApp, setPageURL } from './test-support.ts';
 import { lookupText } from './texts.ts';
 import { readToken, storeToken } from './tokens.ts';
+
+vi.mock('./session.ts', () => ({ logout: vi.fn() }));
 
 const EMAIL = 'ada@example.org';
 const PASSWORD = 'correct horse battery';
@@ -76,7 +82,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await freshApp();
   setPageURL(`${server.origin}/`);
-  state.logout = vi.fn();
+  vi.mocked(logout).mockClear();
 });
 
 afterEach(() => {
@@ -122,9 +128,9 @@ describe('request against the real server', () => {
     expect(sent).toEqual(['refreshToken', 'checkLogin:one', 'checkLogin:two', 'checkLogin:three']);
     for (const result of results) expect(result.hashStored).toBe(result.hash);
     expect(await readToken(TOKEN_KEYS.refresh)).not.toBe(oldRefresh);
-    expect(state.tokenRefreshRunning).toBe(false);
-    expect(state.requestQueue).toHaveLength(0);
-    expect(state.logout).not.toHaveBeenCalled();
+    expect(isRefreshRunning()).toBe(false);
+    expect(queuedCallCount()).toBe(0);
+    expect(logout).not.toHaveBeenCalled();
   });
 
   it('should drop the queue without callbacks and log out when the refresh is refused', async () => {
@@ -137,11 +143,11 @@ describe('request against the real server', () => {
       request('POST', { do: OPS.checkLogin, email: EMAIL, appVersion: 'a' }, callback, failure),
       request('POST', { do: OPS.checkLogin, email: EMAIL, appVersion: 'b' }, callback, failure),
     ]);
-    await vi.waitFor(() => expect(state.logout).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
     expect(callback).not.toHaveBeenCalled();
     expect(failure).not.toHaveBeenCalled();
-    expect(state.requestQueue).toHaveLength(0);
-    expect(state.tokenRefreshRunning).toBe(false);
+    expect(queuedCallCount()).toBe(0);
+    expect(isRefreshRunning()).toBe(false);
   });
 
   it('should refresh transparently when the server rejects a token the device thinks is fresh', async () => {
@@ -186,11 +192,11 @@ describe('request against the real server', () => {
     await storeToken(TOKEN_KEYS.access, access);
     await sessionCheck('late', callback);
     expect(callback).not.toHaveBeenCalled();
-    expect(state.logout).toHaveBeenCalledTimes(1);
+    expect(logout).toHaveBeenCalledTimes(1);
     expect(toastText()).toBe(lookupText('general.error.needRelogin'));
 
     await request('POST', { do: OPS.logout });
-    expect(state.logout).toHaveBeenCalledTimes(1);
+    expect(logout).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -206,11 +212,11 @@ describe('answer checks', () => {
     await storeToken(TOKEN_KEYS.access, 'x.eyJleHAiOjk5OTk5OTk5OTl9.y');
     const callback = vi.fn();
     const failure = vi.fn();
-    const before = state.loaderCount;
+    const before = loaderCount();
     await request('POST', { do: OPS.checkLogin }, callback, failure);
     expect(callback).toHaveBeenCalledTimes(passes ? 1 : 0);
     expect(failure).toHaveBeenCalledTimes(passes ? 0 : 1);
-    expect(state.loaderCount).toBe(before);
+    expect(loaderCount()).toBe(before);
     if (suffix) expect(toastText()).toBe(`${lookupText('general.error.somethingWentWrong')}${suffix}`);
   });
 
@@ -250,7 +256,7 @@ describe('answer checks', () => {
     const failure = vi.fn();
     await request('POST', { do: OPS.login }, undefined, failure);
     expect(failure).toHaveBeenCalledTimes(1);
-    expect(state.loaderCount).toBe(0);
+    expect(loaderCount()).toBe(0);
   });
 
   it('should end a refresh-and-replay cycle that never succeeds with the refused-refresh path', async () => {
@@ -265,10 +271,10 @@ describe('answer checks', () => {
     await storeToken(TOKEN_KEYS.access, 'x.eyJleHAiOjk5OTk5OTk5OTl9.y');
     const callback = vi.fn();
     await request('POST', { do: OPS.checkLogin }, callback);
-    await vi.waitFor(() => expect(state.logout).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
     expect(sent.filter((op) => op === OPS.refreshToken)).toHaveLength(MAX_TOKEN_REPLAYS);
     expect(callback).not.toHaveBeenCalled();
-    expect(state.requestQueue).toHaveLength(0);
+    expect(queuedCallCount()).toBe(0);
   });
 
   it('should toast an unreadable answer when signed in, and return the login form from waiting otherwise', async () => {
@@ -287,6 +293,78 @@ describe('answer checks', () => {
     expect(document.getElementById('loginContainer')?.classList.contains('faded')).toBe(false);
     expect(document.getElementById('loginLoader')?.classList.contains('show')).toBe(false);
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('storage failures on the refresh path', () => {
+  it('should end the refresh and empty the queue when local storage throws', async () => {
+    vi.stubGlobal('fetch', async (_input: unknown, init?: RequestInit) => {
+      const op = new URLSearchParams(String(init?.body)).get('do');
+      return answerWith(
+        op === OPS.refreshToken ? { status: 1, refresh: 1, TDACCESS: 'a', TDREFRESH: 'r' } : { status: 1 },
+      );
+    });
+    const broken = () => {
+      throw new DOMException('storage is off', 'SecurityError');
+    };
+    const getItem = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(broken);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(broken);
+    try {
+      const failure = vi.fn();
+      await request('POST', { do: OPS.checkLogin, email: EMAIL }, undefined, failure);
+      await vi.waitFor(() => expect(isRefreshRunning()).toBe(false));
+      expect(queuedCallCount()).toBe(0);
+    } finally {
+      getItem.mockRestore();
+      setItem.mockRestore();
+    }
+  });
+});
+
+describe('both endpoints read an answer alike', () => {
+  const FRESH = 'x.eyJleHAiOjk5OTk5OTk5OTl9.y';
+
+  async function effects(send: typeof request, body: string): Promise<Record<string, unknown>> {
+    const ops: string[] = [];
+    vi.stubGlobal('fetch', async (_input: unknown, init?: RequestInit) => {
+      const op = new URLSearchParams(String(init?.body)).get('do') ?? '';
+      ops.push(op);
+      // the refresh started by a rejected token is refused, which ends in a logout
+      return answerWith(op === OPS.refreshToken ? '{"status":1,"refresh":0}' : body);
+    });
+    await storeToken(TOKEN_KEYS.access, FRESH);
+    document.getElementById('toast')?.remove();
+    vi.mocked(logout).mockClear();
+    document.body.classList.add('loggedIn');
+    const success = vi.fn();
+    const failure = vi.fn();
+    await send('POST', { do: OPS.checkLogin, email: EMAIL }, success, failure);
+    await vi.waitFor(() => expect(isRefreshRunning()).toBe(false));
+    document.body.classList.remove('loggedIn');
+    return {
+      success: success.mock.calls.length,
+      failure: failure.mock.calls.length,
+      toast: toastText(),
+      logout: vi.mocked(logout).mock.calls.length,
+      refreshed: ops.includes(OPS.refreshToken),
+    };
+  }
+
+  // success, failure, logout, refreshed
+  it.each([
+    ['status 1', '{"status":1,"valid":1}', [1, 0, 0, false]],
+    ['status "1"', '{"status":"1"}', [1, 0, 0, false]],
+    ['status 2', '{"status":2}', [0, 1, 0, false]],
+    ['no status', '{"valid":1}', [0, 1, 0, false]],
+    ['a rate limit', '{"status":1,"maxCallsReached":1,"wait":30}', [0, 0, 0, false]],
+    ['a rejected token', '{"status":1,"tokenState":"rejected"}', [0, 0, 1, true]],
+    ['an invalid session', '{"status":1,"tokenState":"invalid"}', [0, 0, 1, false]],
+    ['an unreadable answer', '<html>oops', [0, 0, 0, false]],
+  ] as const)('should act on %s the same way for the API and the image endpoint', async (_case, body, outcome) => {
+    const api = await effects(request, body);
+    const image = await effects(requestImage, body);
+    expect([api.success, api.failure, api.logout, api.refreshed]).toEqual(outcome);
+    expect(image).toEqual(api);
   });
 });
 
@@ -316,7 +394,7 @@ describe('device and envelope', () => {
   it('should take the device id from the identifier service in the phone app and keep tokens in its preferences', async () => {
     const bridge = createTestBridge({ identifier: 'device-123' });
     await freshApp(bridge);
-    state.logout = vi.fn();
+    vi.mocked(logout).mockClear();
     const bodies = captureFields();
     await storeToken(TOKEN_KEYS.access, 'x.eyJleHAiOjk5OTk5OTk5OTl9.y');
     expect(bridge.prefs.get(TOKEN_KEYS.access)).toBe('x.eyJleHAiOjk5OTk5OTk5OTl9.y');
@@ -337,7 +415,7 @@ describe('device and envelope', () => {
     expect(bodies[0].get(ENVELOPE.deviceId)).not.toBe(sha256Hex(''));
   });
 
-  it('should send image calls with only the session field and run no callback on a failed status', async () => {
+  it('should send image calls with only the session field and report a failed status like any call', async () => {
     const bodies = captureFields();
     await storeToken(TOKEN_KEYS.access, 'x.eyJleHAiOjk5OTk5OTk5OTl9.y');
     await requestImage('POST', { do: 'exerciseImage', id: 7 });
@@ -348,6 +426,7 @@ describe('device and envelope', () => {
     const failure = vi.fn();
     await requestImage('POST', { do: 'exerciseImage' }, callback, failure);
     expect(callback).not.toHaveBeenCalled();
-    expect(failure).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledTimes(1);
+    expect(toastText()).toBe(`${lookupText('general.error.somethingWentWrong')}(2)`);
   });
 });

@@ -1,34 +1,38 @@
 /**
  * The one way to the API server. Adds the session's identifying fields, keeps
  * the access token fresh (a running refresh holds every other call in one
- * queue and replays it in order), posts the fields form-encoded, checks the
- * answer's status field and hands the parsed answer to the caller.
+ * queue and replays it in order), posts the fields form-encoded, classifies
+ * the answer and hands it to the caller. Callers use the typed `call` of
+ * `call.ts`; this module is the transport and the token cycle behind it.
  */
 import {
   ANSWER,
   ENVELOPE,
   EXEMPT_OPS,
   HEADERS,
+  OP_FIELD,
   OPS,
+  REFRESH_ANSWER,
+  REFRESH_OK,
   REFRESH_TOKEN_OPS,
   TOKEN_KEYS,
-  TOKEN_STATE,
-  type AnswerEnvelope,
 } from '../protocol/index.ts';
-import { networkError } from '../settings/network-error.ts';
-import { API_ENDPOINT, IMAGE_ENDPOINT, REQUEST_TIMEOUT_MS } from './constants.ts';
+import { classifyAnswer, statusCode, type Answer, type AnswerOutcome } from './answer.ts';
+import { byId, API_ENDPOINT, IDS, IMAGE_ENDPOINT, REQUEST_TIMEOUT_MS } from './constants.ts';
 import { encodeForm, type Fields } from './form.ts';
 import { ensureDeviceId, generateUUID, sha256Hex } from './identity.ts';
 import { setLoader } from './loader.ts';
 import { logLine } from './log.ts';
+import { networkError } from './network-error.ts';
+import { logout } from './session.ts';
 import { state } from './state.ts';
 import { stores } from './stores.ts';
-import { currentLanguage, lookupText } from './texts.ts';
+import { currentLanguage, joinMarkup, plainText, tableText } from './texts.ts';
 import { toast } from './toast.ts';
 import { isTokenExpiring, readToken, storeToken } from './tokens.ts';
 import { isPlainObject } from './values.ts';
 
-export type Answer = AnswerEnvelope;
+export type { Answer };
 export type SuccessCallback = (answer: Answer) => void;
 export type ErrorCallback = () => void;
 
@@ -45,10 +49,13 @@ const INVALID_SESSION_TEXT = 'general.error.needRelogin';
 /** The generic error toast for an answer that cannot be read. */
 const UNREADABLE_ANSWER_TEXT = 'general.error.somethingWentWrongEC42';
 
-/** Outcomes of `request` that run no callback; the token refresh must still end on them. */
+/** Outcomes that run no callback of the caller; the token refresh must still end on them. */
 type SilentEnd = 'unreadable' | 'rateLimited' | 'tokenState';
 
+type Endpoint = 'api' | 'image';
+
 interface Call {
+  endpoint: Endpoint;
   method: string;
   fields: Fields;
   onSuccess: SuccessCallback;
@@ -60,34 +67,43 @@ interface Call {
 
 const noop = (): void => {};
 
-export function parseServerAnswer(data: unknown): Answer | false {
-  if (isPlainObject(data)) return data as Answer;
-  try {
-    return JSON.parse(String(data)) as Answer;
-  } catch (error) {
-    logLine(`unreadable answer: ${String(data)} (${String(error)})`);
-    return false;
-  }
+/** True from the start of a token refresh until its queue is flushed. */
+let refreshRunning = false;
+/** Calls waiting for the running refresh, first queued first. */
+let queue: Call[] = [];
+
+export function isRefreshRunning(): boolean {
+  return refreshRunning;
+}
+
+export function queuedCallCount(): number {
+  return queue.length;
 }
 
 /** True when the status field equals 1; otherwise shows the generic error with (1), (2) or (3). */
 export function checkAnswerStatus(answer: unknown): boolean {
-  const record = answer as Record<string, unknown> | null | undefined;
-  // the server may send the status as number or text
-  // eslint-disable-next-line eqeqeq
-  if (record && typeof record === 'object' && record[ANSWER.status] == 1) return true;
-  let code = 1;
-  if (record) {
-    const status = typeof record === 'object' ? record[ANSWER.status] : undefined;
-    code = status === undefined || status === null || status === 0 || status === '' ? 2 : 3;
-  }
-  logLine(`status check failed (${code})`);
-  toast(`${lookupText('general.error.somethingWentWrong')}(${code})`);
+  const code = statusCode(answer);
+  if (code === 0) return true;
+  showStatusError(code);
   return false;
 }
 
-/** A caller's call; anything but a plain record as fields becomes an empty record. */
+function showStatusError(code: number): void {
+  logLine(`status check failed (${code})`);
+  toast(joinMarkup(tableText('general.error.somethingWentWrong'), plainText(`(${code})`)));
+}
+
+function operationOf(fields: Fields): string {
+  return String(fields[OP_FIELD] ?? '');
+}
+
+function isOneOf(op: string, list: readonly string[]): boolean {
+  return list.includes(op);
+}
+
+/** A caller's call; the fields are copied, so the caller's record never changes. */
 function newCall(
+  endpoint: Endpoint,
   method: string,
   fields: unknown,
   onSuccess: SuccessCallback,
@@ -95,8 +111,9 @@ function newCall(
   cacheKey: string | false,
 ): Call {
   return {
+    endpoint,
     method,
-    fields: isPlainObject(fields) ? (fields as Fields) : {},
+    fields: isPlainObject(fields) ? { ...(fields as Fields) } : {},
     onSuccess,
     onError,
     cacheKey,
@@ -104,26 +121,14 @@ function newCall(
   };
 }
 
-function operationOf(fields: Fields): string {
-  return String(fields.do ?? '');
-}
-
-function isOneOf(op: string, list: readonly string[]): boolean {
-  return list.includes(op);
-}
-
-function enqueue(call: Call, send: (call: Call) => Promise<void>): void {
-  state.requestQueue.push(() => void send(call));
-}
-
 /** Queues a call until the token is refreshed; ends the cycle when one call keeps coming back. */
-function queueForToken(call: Call, send: (call: Call) => Promise<void>): void {
+function queueForToken(call: Call): void {
   if (call.tokenReplays >= MAX_TOKEN_REPLAYS) {
     logLine(`token refresh did not help ${operationOf(call.fields)}; ending the session`);
     refusedRefresh();
     return;
   }
-  enqueue({ ...call, tokenReplays: call.tokenReplays + 1 }, send);
+  queue.push({ ...call, tokenReplays: call.tokenReplays + 1 });
   refreshAccessToken();
 }
 
@@ -132,11 +137,11 @@ interface Transport {
   text: string;
 }
 
-async function post(endpoint: string, body: string, headers: Record<string, string>): Promise<Transport> {
+async function post(url: string, body: string, headers: Record<string, string>): Promise<Transport> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
-    const response = await fetch(endpoint, {
+    const response = await fetch(url, {
       method: 'POST',
       body,
       headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8', ...headers },
@@ -152,79 +157,71 @@ async function post(endpoint: string, body: string, headers: Record<string, stri
   }
 }
 
-async function sendRequest(call: Call): Promise<void> {
-  if (!state.isOnline) return;
+/** The envelope fields: the image endpoint takes only the session field. */
+async function addEnvelope(call: Call): Promise<{ access: string; refresh: string }> {
   const { fields } = call;
-  const op = operationOf(fields);
-  logLine(`request ${op}`);
   if (!state.sessionFingerprint) state.sessionFingerprint = generateUUID();
   // both reads start now, before any wait, so a logout that clears the storage
   // right after issuing its call still sends the tokens
   const tokens = Promise.all([readToken(TOKEN_KEYS.access), readToken(TOKEN_KEYS.refresh)]);
-  fields[ENVELOPE.deviceId] = await ensureDeviceId();
-  const [accessToken, refreshToken] = await tokens;
+  if (call.endpoint === 'api') fields[ENVELOPE.deviceId] = await ensureDeviceId();
+  const [access, refresh] = await tokens;
   fields[ENVELOPE.session] = state.sessionFingerprint;
-  fields[ENVELOPE.language] = currentLanguage();
-  if (state.isNativeApp) fields[ENVELOPE.native] = 1;
+  if (call.endpoint === 'api') {
+    fields[ENVELOPE.language] = currentLanguage();
+    if (state.isNativeApp) fields[ENVELOPE.native] = 1;
+  }
+  return { access, refresh };
+}
 
-  if (state.tokenRefreshRunning && op !== OPS.refreshToken) {
-    enqueue(call, sendRequest);
-    return;
-  }
-  if (!isOneOf(op, EXEMPT_OPS) && isTokenExpiring(accessToken)) {
-    queueForToken(call, sendRequest);
-    return;
-  }
+/** The login screen waits for the login's answer; an answer that cannot be read ends the wait. */
+function endLoginWait(): void {
+  byId(IDS.loginContainer)?.classList.remove('faded');
+  byId(IDS.loginLoader)?.classList.remove('show');
+}
 
-  const headers: Record<string, string> = { [HEADERS.access]: accessToken };
-  if (isOneOf(op, REFRESH_TOKEN_OPS)) headers[HEADERS.refresh] = refreshToken;
-  setLoader(true);
-  const transport = await post(API_ENDPOINT, encodeForm(fields), headers);
-  setLoader(false);
-  if (!transport.ok) {
-    call.onError();
-    return;
-  }
-  const hash = sha256Hex(transport.text);
-  const answer = parseServerAnswer(transport.text);
-  if (answer === false) {
-    if (document.body.classList.contains('loggedIn')) {
-      toast(lookupText(UNREADABLE_ANSWER_TEXT));
-    } else {
-      document.getElementById('loginContainer')?.classList.remove('faded');
-      document.getElementById('loginLoader')?.classList.remove('show');
-    }
-    call.onSilentEnd?.('unreadable');
-    return;
-  }
-  if (!checkAnswerStatus(answer)) {
-    call.onError();
-    return;
-  }
-  // eslint-disable-next-line eqeqeq
-  if (answer[ANSWER.rateLimited] == 1) {
-    logLine(`rate limited: ${JSON.stringify(answer)}`);
-    toast(lookupText('rateLimit.pleaseWait', { seconds: answer[ANSWER.wait] }));
-    call.onSilentEnd?.('rateLimited');
-    return;
-  }
-  // the logout's own answer never starts another refresh or logout
-  if (op !== OPS.logout) {
-    const tokenState = answer[ANSWER.tokenState];
-    if (tokenState === TOKEN_STATE.rejected) {
-      if (call.onSilentEnd) call.onSilentEnd('tokenState');
-      else queueForToken(call, sendRequest);
+async function act(call: Call, outcome: AnswerOutcome, hash: string): Promise<void> {
+  const op = operationOf(call.fields);
+  switch (outcome.kind) {
+    case 'unreadable':
+      logLine(`unreadable answer to ${op}`);
+      if (document.body.classList.contains('loggedIn')) toast(UNREADABLE_ANSWER_TEXT);
+      else endLoginWait();
+      call.onSilentEnd?.('unreadable');
       return;
-    }
-    if (tokenState === TOKEN_STATE.invalid) {
+    case 'badStatus':
+      showStatusError(outcome.code);
+      call.onError();
+      return;
+    case 'rateLimited':
+      logLine(`rate limited: ${op}`);
+      toast(tableText('rateLimit.pleaseWait', { seconds: outcome.wait }));
+      call.onSilentEnd?.('rateLimited');
+      return;
+    case 'tokenRejected':
+    case 'sessionInvalid':
+      // the logout's own answer never starts another refresh or logout
+      if (op === OPS.logout) return succeed(call, outcome.answer, hash);
       if (call.onSilentEnd) {
         call.onSilentEnd('tokenState');
         return;
       }
-      toast(lookupText(INVALID_SESSION_TEXT));
-      state.logout();
+      if (outcome.kind === 'tokenRejected') {
+        queueForToken(call);
+        return;
+      }
+      toast(INVALID_SESSION_TEXT);
+      logout();
       return;
-    }
+    case 'ok':
+      return succeed(call, outcome.answer, hash);
+  }
+}
+
+async function succeed(call: Call, answer: Answer, hash: string): Promise<void> {
+  if (call.endpoint === 'image') {
+    call.onSuccess(answer);
+    return;
   }
   answer[ANSWER.hash] = hash;
   if (call.cacheKey !== false) {
@@ -235,6 +232,46 @@ async function sendRequest(call: Call): Promise<void> {
     }
   }
   call.onSuccess(answer);
+}
+
+async function send(call: Call): Promise<void> {
+  if (!state.isOnline) return;
+  const op = operationOf(call.fields);
+  logLine(`${call.endpoint === 'image' ? 'image request' : 'request'} ${op}`);
+  const tokens = await addEnvelope(call);
+
+  if (refreshRunning && op !== OPS.refreshToken) {
+    queue.push(call);
+    return;
+  }
+  const exempt = call.endpoint === 'api' && isOneOf(op, EXEMPT_OPS);
+  if (!exempt && isTokenExpiring(tokens.access)) {
+    queueForToken(call);
+    return;
+  }
+
+  const headers: Record<string, string> = { [HEADERS.access]: tokens.access };
+  if (call.endpoint === 'api' && isOneOf(op, REFRESH_TOKEN_OPS)) headers[HEADERS.refresh] = tokens.refresh;
+  setLoader(true);
+  const transport = await post(
+    call.endpoint === 'api' ? API_ENDPOINT : IMAGE_ENDPOINT,
+    encodeForm(call.fields),
+    headers,
+  );
+  setLoader(false);
+  if (!transport.ok) {
+    call.onError();
+    return;
+  }
+  const hash = call.endpoint === 'api' ? sha256Hex(transport.text) : '';
+  await act(call, classifyAnswer(transport.text), hash);
+}
+
+/** Sends a call whose promise nobody awaits; a failure on the way is logged. */
+function sendLogged(call: Call): void {
+  send(call).catch((error: unknown) => {
+    logLine(`call ${operationOf(call.fields)} broke: ${error instanceof Error ? error.message : String(error)}`);
+  });
 }
 
 /**
@@ -249,63 +286,32 @@ export function request(
   onError: ErrorCallback = networkError,
   cacheKey: string | false = false,
 ): Promise<void> {
-  return sendRequest(newCall(method, fields, onSuccess, onError, cacheKey));
+  return send(newCall('api', method, fields, onSuccess, onError, cacheKey));
 }
 
-async function sendImageRequest(call: Call): Promise<void> {
-  if (!state.isOnline) return;
-  const { fields } = call;
-  logLine(`image request ${operationOf(fields)}`);
-  if (!state.sessionFingerprint) state.sessionFingerprint = generateUUID();
-  const accessToken = await readToken(TOKEN_KEYS.access);
-  fields[ENVELOPE.session] = state.sessionFingerprint;
-  if (state.tokenRefreshRunning) {
-    enqueue(call, sendImageRequest);
-    return;
-  }
-  if (isTokenExpiring(accessToken)) {
-    queueForToken(call, sendImageRequest);
-    return;
-  }
-  setLoader(true);
-  const transport = await post(IMAGE_ENDPOINT, encodeForm(fields), { [HEADERS.access]: accessToken });
-  setLoader(false);
-  if (!transport.ok) {
-    call.onError();
-    return;
-  }
-  const answer = parseServerAnswer(transport.text);
-  if (answer === false) {
-    toast(lookupText('general.error.needRelogin'));
-    state.logout();
-    return;
-  }
-  if (!checkAnswerStatus(answer)) return;
-  call.onSuccess(answer);
-}
-
-/** The image endpoint's twin of `request`: only the session field, no cache key. */
+/** The image endpoint's twin of `request`: only the session field, no exempt operations, no cache key. */
 export function requestImage(
   method: string,
   fields: unknown,
   onSuccess: SuccessCallback = noop,
   onError: ErrorCallback = networkError,
 ): Promise<void> {
-  return sendImageRequest(newCall(method, fields, onSuccess, onError, false));
+  return send(newCall('image', method, fields, onSuccess, onError, false));
 }
 
 /** Ends a refresh: true replays the queue in order, false drops it. */
 export function flushRequestQueue(ok: boolean): void {
-  state.tokenRefreshRunning = false;
-  const queued = state.requestQueue.splice(0, state.requestQueue.length);
+  refreshRunning = false;
+  const queued = queue;
+  queue = [];
   if (!ok) return;
   logLine(`replaying ${queued.length} queued calls`);
-  for (const replay of queued) replay();
+  for (const replay of queued) sendLogged(replay);
 }
 
 function refusedRefresh(): void {
   flushRequestQueue(false);
-  state.logout();
+  logout();
 }
 
 function failedRefresh(): void {
@@ -319,19 +325,20 @@ export function refreshAccessToken(): void {
     logLine('offline: token refresh postponed');
     return;
   }
-  if (state.tokenRefreshRunning) {
+  if (refreshRunning) {
     logLine('token refresh already running');
     return;
   }
-  state.tokenRefreshRunning = true;
-  void sendRequest({
+  refreshRunning = true;
+  const refresh: Call = {
+    endpoint: 'api',
     method: 'POST',
-    fields: { do: OPS.refreshToken },
+    fields: { [OP_FIELD]: OPS.refreshToken },
     cacheKey: false,
     tokenReplays: 0,
     onSuccess: (answer) => {
       // eslint-disable-next-line eqeqeq
-      if (answer.refresh == 1) {
+      if (answer[REFRESH_ANSWER.refresh] == REFRESH_OK) {
         void Promise.all([
           storeToken(TOKEN_KEYS.access, String(answer[TOKEN_KEYS.access] ?? '')),
           storeToken(TOKEN_KEYS.refresh, String(answer[TOKEN_KEYS.refresh] ?? '')),
@@ -346,5 +353,10 @@ export function refreshAccessToken(): void {
       failedRefresh();
     },
     onSilentEnd: (reason) => (reason === 'tokenState' ? refusedRefresh() : failedRefresh()),
+  };
+  // whatever fails on the way (storage, encoding) must not leave the refresh running
+  send(refresh).catch((error: unknown) => {
+    logLine(`token refresh broke: ${error instanceof Error ? error.message : String(error)}`);
+    if (refreshRunning) failedRefresh();
   });
 }

@@ -1,50 +1,55 @@
 /**
  * Ending the session on this device: the account's stores and the web view's
- * storage are emptied, the request layer returns to idle and the server is told.
+ * storage are emptied, the request layer returns to idle, the login screen
+ * shows and the server is told. The past-training, training, settings, hash
+ * and image stores stay.
  */
 import { OPS } from '../protocol/index.ts';
-import { DEFAULT_APP_COLOR, DEFAULT_LOGO } from './constants.ts';
+import { applyAppColor, setLogo } from './brand.ts';
+import { call } from './call.ts';
+import { byId, IDS } from './constants.ts';
 import { logLine } from './log.ts';
 import { closeMenu } from './menu.ts';
-import { flushRequestQueue, request } from './request.ts';
+import { leaveOfflineMode } from './offline.ts';
+import { stopPolls } from './polls.ts';
+import { pushLogout } from './push.ts';
+import { flushRequestQueue } from './request.ts';
+import { goTo } from './router.ts';
 import { state } from './state.ts';
-import { removeItem, stores } from './stores.ts';
-
-/** Screens that the session end draws; filled in by the login screen. */
-export const sessionScreens: { showLogin: () => void } = { showLogin: () => {} };
+import { stores } from './stores.ts';
 
 export function logout(): void {
   document.body.classList.remove('light', 'loggedIn');
   closeMenu();
   state.backAction = () => {};
-  for (const interval of [state.unreadPoll, state.fingerprintPoll]) if (interval) clearInterval(interval);
-  state.unreadPoll = undefined;
-  state.fingerprintPoll = undefined;
+  stopPolls();
   document.querySelectorAll('.shortcut').forEach((element) => element.classList.remove('showShortcode'));
-  void removeItem(stores.settingsStore, 'offlineMode');
+  void leaveOfflineMode();
   logLine('logout');
-  const shortcuts = document.getElementById('headerShortCuts');
+  const shortcuts = byId(IDS.headerShortCuts);
   if (shortcuts) shortcuts.style.display = 'none';
-  const logo = document.getElementById('logo') as HTMLImageElement | null;
-  if (logo) {
-    logo.src = DEFAULT_LOGO;
-    logo.classList.remove('altered');
-  }
   void stores.mainStore
     .clear()
     .catch(() => {})
     .then(() => {
-      for (const id of ['menuToggle', 'foreignAccount']) {
-        const element = document.getElementById(id);
+      for (const id of [IDS.menuToggle, IDS.foreignAccount]) {
+        const element = byId(id);
         if (element) element.style.display = 'none';
       }
       document.body.classList.remove('inspectingClient');
-      sessionScreens.showLogin();
-      if (state.isOnline) void request('POST', { do: OPS.logout });
-      state.appColor = DEFAULT_APP_COLOR;
+      state.actingAs = null;
+      goTo('showLoginScreen');
+      if (state.isOnline) void call(OPS.logout, {});
+      applyAppColor('standard');
       flushRequestQueue(false);
-      localStorage.clear();
-      sessionStorage.clear();
+      try {
+        localStorage.clear();
+        sessionStorage.clear();
+      } catch {
+        /* nothing stored there that could be cleared */
+      }
       void stores.statsStore.clear().catch(() => {});
+      pushLogout();
     });
+  setLogo('');
 }

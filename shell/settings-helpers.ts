@@ -1,11 +1,12 @@
 /** Apply the stored language, units, font size and input mode. */
 import { setLanguage } from './language.ts';
+import { DEFAULT_LOCALE } from './constants.ts';
 import { state, type LocaleRecord } from './state.ts';
 import { readItem, stores, writeItem } from './stores.ts';
 
 async function updateLocale(change: Partial<LocaleRecord>): Promise<void> {
   const stored = await readItem<LocaleRecord>(stores.settingsStore, 'locale');
-  await writeItem(stores.settingsStore, 'locale', { ...(stored ?? state.defaultLocale), ...change });
+  await writeItem(stores.settingsStore, 'locale', { ...(stored ?? DEFAULT_LOCALE), ...change });
 }
 
 export function setGlobalWeight(unit: LocaleRecord['weight']): Promise<void> {
@@ -50,5 +51,5 @@ export async function storedLocale(): Promise<LocaleRecord> {
   const stored = await readItem<LocaleRecord>(stores.settingsStore, 'locale');
   if (stored) return stored;
   const deviceLanguage = navigator.language ?? '';
-  return { ...state.defaultLocale, language: deviceLanguage.toLowerCase().startsWith('de') ? 'de' : 'en' };
+  return { ...DEFAULT_LOCALE, language: deviceLanguage.toLowerCase().startsWith('de') ? 'de' : 'en' };
 }

@@ -3,7 +3,8 @@ import { createTestBridge } from './bridge.ts';
 import { checkFrame } from './frame.ts';
 import { installLanguageListener } from './language.ts';
 import { applyFontsize, applyLocale, loadTextInputMode, setGlobalWeight, storedLocale } from './settings-helpers.ts';
-import { setOverviewOpener, state } from './state.ts';
+import { installScreens } from './router.ts';
+import { state } from './state.ts';
 import { driverOrder, stores } from './stores.ts';
 import { freshApp } from './test-support.ts';
 import { currentLanguage } from './texts.ts';
@@ -65,11 +66,13 @@ describe('stores', () => {
 });
 
 describe('global defaults', () => {
-  it('should open the plan overview as the back action before any screen set one', () => {
+  it('should open the plan overview as the back action before any screen set one', async () => {
     const openOverview = vi.fn();
-    setOverviewOpener(openOverview);
+    installScreens({
+      createOverviewTrainingsplan: async () => ({ createOverviewTrainingsplan: openOverview }),
+    } as never);
     state.backAction();
-    expect(openOverview).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(openOverview).toHaveBeenCalledTimes(1));
   });
 
   it('should report the phone app through the test bridge', async () => {

@@ -1,17 +1,235 @@
-/** What runs once the page is ready: the stores, the stored settings, the page handlers. */
-import './error-reporting.ts';
-import { bindPageHandlers } from './handlers.ts';
-import { logout } from './session.ts';
+/**
+ * From page load to the first screen, and the app's lifecycle afterwards.
+ * `onDocumentReady` runs once when the page is ready (its handlers are bound
+ * by then); `initApp` opens the stores and applies the stored settings and
+ * runs again on a press of the logo, a resynchronisation or entering a
+ * customer's account; `startApp` sets up the services, registers the
+ * listeners (once per page load) and opens the first screen.
+ */
+import { APP_VERSION } from '../protocol/index.ts';
+import { readAccount } from './account-record.ts';
+import { applyAppColor } from './brand.ts';
+import { getBridge } from './bridge.ts';
+import { byId, IDS } from './constants.ts';
+import { confirmDialog, setDialogLabels } from './dialogs.ts';
+import { hideHeadLoader } from './loader.ts';
+import { logLine } from './log.ts';
+import {
+  clearOfflineQuestionFlag,
+  OFFLINE,
+  OFFLINE_MODE_KEY,
+  onNetworkStatusChange,
+  toggleCon,
+  type OfflineModeRecord,
+} from './offline.ts';
+import { initPushConfiguration } from './push.ts';
+import { goTo } from './router.ts';
 import { applyFontsize, applyLocale, loadTextInputMode, storedLocale } from './settings-helpers.ts';
+import { playSound, soundSettings } from './sound.ts';
 import { state } from './state.ts';
-import { openStores } from './stores.ts';
+import { tableText, type Markup } from './texts.ts';
+import { openStores, readItem, stores, writeItem } from './stores.ts';
+import { ANIMATION_LOCK_CLASS } from './view.ts';
 
+/** The settings-store flag of the release notes of this version: "1" once confirmed. */
+export const RELEASE_NOTES_KEY = `releaseNotes${APP_VERSION}`;
+export const RELEASE_NOTES_DELAY_MS = 2000;
+/** The platform that applies the stored colour again 2 s after the start. */
+const COLOUR_AGAIN_PLATFORM = 'android';
+const COLOUR_AGAIN_MS = 2000;
+/** The settings-store marker of error reporting switched on. */
+const ERROR_REPORTING_ON = 'true';
+const BOOT_SOUND = 'bootup.mp3';
+
+let listenersRegistered = false;
+
+/** The page is ready and its handlers are bound: register the offline cache (browser), then start. */
 export async function onDocumentReady(): Promise<void> {
-  state.logout = logout;
   if (!state.isNativeApp) document.body.classList.add('browser');
-  bindPageHandlers();
+  await initApp();
+}
+
+function giveNumberFieldsTheDecimalKeyboard(): void {
+  document.body.addEventListener('focusin', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLInputElement && target.type === 'number') target.inputMode = 'decimal';
+  });
+}
+
+export async function initApp(): Promise<void> {
+  hideHeadLoader();
+  clearOfflineQuestionFlag();
+  if (state.isNativeApp) {
+    if (!listenersRegistered) giveNumberFieldsTheDecimalKeyboard();
+    logLine('starting the app');
+    void getBridge().splash.hide();
+  }
   await openStores();
   await applyLocale(await storedLocale());
   await applyFontsize();
+  await startApp();
+}
+
+async function applyStoredColourLater(): Promise<void> {
+  if (!state.isNativeApp || getBridge().platform !== COLOUR_AGAIN_PLATFORM) return;
+  const account = await readAccount();
+  if (account) setTimeout(() => applyAppColor(account.appColor), COLOUR_AGAIN_MS);
+}
+
+async function playBootSound(): Promise<void> {
+  if (!state.isNativeApp || !state.firstStart) return;
+  // cleared before the read completes, so a second run can never play it
+  state.firstStart = false;
+  const settings = await soundSettings();
+  if (!settings.bootupsound) playSound(BOOT_SOUND);
+}
+
+async function applyLightModeForOverview(): Promise<void> {
+  const light = await readItem(stores.settingsStore, 'lightMode');
+  state.pickerTheme = light === null ? 'dark' : 'light';
+  if (light !== null) document.body.classList.add('light');
+}
+
+export async function startApp(): Promise<void> {
+  logLine('start');
+  if (state.isNativeApp) {
+    const reporting = await readItem<string>(stores.settingsStore, 'errorReporting');
+    state.errorReportingEnabled = reporting === ERROR_REPORTING_ON;
+  }
+  void applyStoredColourLater();
   await loadTextInputMode();
+  const offline = await readItem<OfflineModeRecord>(stores.settingsStore, OFFLINE_MODE_KEY);
+  if (offline?.offlineMode === true) toggleCon({ type: OFFLINE });
+  void playBootSound();
+  const firstRun = !listenersRegistered;
+  listenersRegistered = true;
+  if (state.isNativeApp) {
+    initPushConfiguration();
+    if (firstRun) {
+      initKeyboard();
+      getBridge().app.onResume(onResume);
+      getBridge().app.onPause(onPause);
+      getBridge().app.onBackButton(onBackButton);
+      getBridge().network.onChange(() => void onNetworkStatusChange());
+      void getBridge().notifications.clearDelivered();
+    }
+    if (state.isOnline) goTo('createViewLogin');
+    else {
+      await applyLightModeForOverview();
+      goTo('createOverviewTrainingsplan', 'left');
+    }
+    return;
+  }
+  if (firstRun) {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState !== 'visible') return;
+      logLine('page visible');
+      onResume();
+    });
+    window.addEventListener('online', () => void onNetworkStatusChange());
+    window.addEventListener('offline', () => void onNetworkStatusChange());
+    guardHistory();
+  }
+  goTo('createViewLogin');
+}
+
+/** The browser's back step stays inside the app. */
+function guardHistory(): void {
+  const push = (): void => history.pushState({ noBackExitsApp: true }, '');
+  if (document.readyState === 'complete') push();
+  else window.addEventListener('load', push, { once: true });
+  window.addEventListener('popstate', () => history.pushState({}, ''));
+}
+
+export function initKeyboard(): void {
+  const keyboard = getBridge().keyboard;
+  if (getBridge().platform === 'ios') void keyboard.hideAccessoryBar();
+  const frame = [document.body, document.documentElement];
+  keyboard.onShow(() => {
+    logLine('keyboard shown');
+    frame.forEach((element) => element.classList.remove('fullHeight'));
+    const messages = document.getElementById('messages');
+    if (messages) {
+      messages.style.height = 'calc(100% - 12rem)';
+      messages.scrollTop = messages.scrollHeight;
+    }
+    setTimeout(() => document.querySelector('.current .messageControls')?.classList.add('keyboardOpen'), 300);
+  });
+  keyboard.onHide(() => {
+    logLine('keyboard hidden');
+    const messages = document.getElementById('messages');
+    messages?.removeAttribute('style');
+    document.querySelector('.current .messageControls')?.removeAttribute('style');
+    frame.forEach((element) => element.classList.add('fullHeight'));
+    if (messages) messages.scrollTop = messages.scrollHeight;
+    document.querySelector('.current .messageControls')?.classList.remove('keyboardOpen');
+  });
+}
+
+export function onPause(): void {
+  state.isForeground = false;
+  logLine('pause');
+  document.body.classList.add('paused');
+  goTo('scheduleTimerNotification');
+}
+
+export function onResume(): void {
+  const body = document.body.classList;
+  if (body.contains('resuming')) return;
+  body.add('resuming');
+  body.remove('paused');
+  setTimeout(() => {
+    logLine('resume');
+    state.isForeground = true;
+    if (body.contains('loggedIn')) goTo('checkSessionFingerprint');
+    goTo('cancelTimerNotification', false);
+    body.remove('resuming');
+  }, 0);
+}
+
+function openDialogCancel(): HTMLElement | null {
+  const dialogs = document.querySelectorAll('.dialogOverlay');
+  if (dialogs.length !== 1) return null;
+  return dialogs[0].querySelector<HTMLElement>('.dialogCancel');
+}
+
+/** The phone's back key: the first open thing closes, else the screen's back action runs. */
+export function onBackButton(): void {
+  logLine('back key');
+  if (state.scannerOpen) {
+    document.body.classList.remove('qrscanner');
+    state.scannerOpen = false;
+    return;
+  }
+  const zoomed = document.querySelector<HTMLElement>('.zoomedImage .closeZoom');
+  if (zoomed) {
+    zoomed.click();
+    return;
+  }
+  if (document.body.classList.contains(ANIMATION_LOCK_CLASS)) return;
+  const head = byId(IDS.head);
+  if (head) head.style.visibility = '';
+  const options = document.querySelector<HTMLElement>('.searchSmartSelectContainer ul.open');
+  if (options) {
+    options.classList.remove('open');
+    return;
+  }
+  const cancel = openDialogCancel();
+  if (cancel) {
+    cancel.click();
+    return;
+  }
+  state.backAction();
+}
+
+/** After each drawing of the plan overview: the notes of this version until they are confirmed. */
+export async function showReleaseNotes(): Promise<void> {
+  if ((await readItem(stores.settingsStore, RELEASE_NOTES_KEY)) !== null) return;
+  setTimeout(() => {
+    setDialogLabels('alertify.ok', 'alertify.readlater');
+    const notes: Markup = {
+      markup: `<b>${tableText('releaseNotes.headline').markup}</b>${tableText('releaseNotes.content').markup}`,
+    };
+    confirmDialog(notes, () => void writeItem(stores.settingsStore, RELEASE_NOTES_KEY, '1'));
+  }, RELEASE_NOTES_DELAY_MS);
 }

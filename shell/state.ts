@@ -1,10 +1,13 @@
 /**
- * The app's global state: one record per page load, read and written by every
- * subsystem under these names. `resetState` restores the defaults (a reload
- * does the same); tests call it between cases.
+ * Facts of the environment and of the session, one record per page load,
+ * read and written by every subsystem under these names. Module internals
+ * (the request queue, the loader count, the polls) live in their modules.
+ * `resetState` restores the defaults (a reload does the same); tests call it
+ * between cases.
  */
 import { getBridge } from './bridge.ts';
-import { DEFAULT_APP_COLOR, PROMPT_INPUT_TYPE } from './constants.ts';
+import { DEFAULT_APP_COLOR } from './constants.ts';
+import { goTo } from './router.ts';
 
 export type Direction = 'left' | 'right';
 
@@ -14,7 +17,10 @@ export interface LocaleRecord {
   distance: 'cm' | 'inches';
 }
 
-export type DeferredCall = () => void;
+/** The customer whose account a coach is looking into. */
+export interface ActingAs {
+  customerId: number | string;
+}
 
 export interface AppState {
   isNativeApp: boolean;
@@ -24,71 +30,40 @@ export interface AppState {
   backAction: () => void;
   sessionFingerprint: string;
   ownUserID: number | string | false;
-  inspectingCustomer: boolean;
-  inspectedCustomerID: number | string | false;
-  /** Ends the session; set when the page is ready so the request layer can call it. */
-  logout: () => void;
-  tokenRefreshRunning: boolean;
-  requestQueue: DeferredCall[];
+  /** Set while a coach looks into a customer's account. */
+  actingAs: ActingAs | null;
   wipeOnNextLoad: boolean;
-  offlineQuestionOpen: boolean;
   firstStart: boolean;
   errorReportingEnabled: boolean;
   pushSubscribed: boolean;
-  loaderCount: number;
   scannerOpen: boolean;
-  unreadPoll: ReturnType<typeof setInterval> | undefined;
-  fingerprintPoll: ReturnType<typeof setInterval> | undefined;
   pickerTheme: 'dark' | 'light';
   appColor: string;
   useTextInput: boolean;
-  readonly promptInputType: string;
   globalWeightUnit: LocaleRecord['weight'];
   globalDistanceUnit: LocaleRecord['distance'];
-  readonly defaultLocale: Readonly<LocaleRecord>;
-  pressStartEvent: string;
-  pressEndEvent: string;
-}
-
-/** Opens the plan overview; replaced once the overview screen is registered. */
-let overviewOpener: () => void = () => {};
-
-export function setOverviewOpener(open: () => void): void {
-  overviewOpener = open;
 }
 
 function defaults(): AppState {
-  const touch = typeof window !== 'undefined' && 'ontouchstart' in window;
   return {
     isNativeApp: getBridge().isNativeApp,
     isOnline: true,
     isForeground: true,
-    backAction: () => overviewOpener(),
+    // before a screen sets its own, back leads to the plan overview
+    backAction: () => goTo('createOverviewTrainingsplan'),
     sessionFingerprint: '',
     ownUserID: false,
-    inspectingCustomer: false,
-    inspectedCustomerID: false,
-    logout: () => {},
-    tokenRefreshRunning: false,
-    requestQueue: [],
+    actingAs: null,
     wipeOnNextLoad: false,
-    offlineQuestionOpen: false,
     firstStart: true,
     errorReportingEnabled: false,
     pushSubscribed: false,
-    loaderCount: 0,
     scannerOpen: false,
-    unreadPoll: undefined,
-    fingerprintPoll: undefined,
     pickerTheme: 'dark',
     appColor: DEFAULT_APP_COLOR,
     useTextInput: false,
-    promptInputType: PROMPT_INPUT_TYPE,
     globalWeightUnit: 'kg',
     globalDistanceUnit: 'cm',
-    defaultLocale: Object.freeze({ language: 'en', weight: 'kg', distance: 'cm' }),
-    pressStartEvent: touch ? 'touchstart' : 'mousedown',
-    pressEndEvent: touch ? 'touchend' : 'mouseup',
   };
 }
 

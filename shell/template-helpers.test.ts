@@ -1,21 +1,12 @@
-import Handlebars from 'handlebars';
-import HandlebarsRuntime from 'handlebars/runtime';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logLine } from './log.ts';
 import { registerTemplateHelpers } from './template-helpers.ts';
+import { emojiToShortcodes } from './emoji.ts';
+import { renderSource as render } from './test-support.ts';
+import { sanitizeText } from './values.ts';
 import { switchLanguage, type Language } from './texts.ts';
 
 vi.mock('./log.ts', () => ({ logLine: vi.fn() }));
-
-/**
- * The compiler package keeps its own helpers, so the template is precompiled
- * the way the build does it and bound to the runtime the app registers on.
- */
-function render(source: string, context: Record<string, unknown> = {}): string {
-  const spec = Handlebars.precompile(source, { strict: true });
-  const template = HandlebarsRuntime.template(new Function(`return ${spec}`)());
-  return template(context);
-}
 
 /** What the page shows of rendered markup. */
 function shown(markup: string): string {
@@ -38,6 +29,26 @@ describe('text helpers', () => {
     switchLanguage(language);
     expect(render('{{__ "quesion.reallyDeleteObject" what=name}}', { name: '<Ada>' })).toBe(markup);
   });
+
+  it.each([
+    ['a name no table holds', '<img src=x onerror=alert(1)>'],
+    ['a name with the key separators', 'Beine > Arme | Po'],
+  ])('__ escapes %s instead of handing it back as markup', (_case, name) => {
+    const markup = render('{{__ name}}', { name });
+    expect(markup).not.toContain('<');
+    expect(shown(markup)).toBe(name);
+  });
+
+  it.each(['Beine < Arme', 'a & b', 'Peter\'s "Zirkel"', '<b>fett</b> :muscle:'])(
+    'shows a typed name %j as typed once it went to the server and back',
+    (typed) => {
+      // what the app sends is entity-encoded without tags; the name helpers decode it for display
+      const stored = emojiToShortcodes(sanitizeText(typed));
+      const markup = render('{{shortnameToUnicode name}}', { name: stored });
+      expect(shown(markup)).toBe(typed.replace(/<\/?b>/g, '').replace(':muscle:', '💪'));
+      expect(markup).not.toContain('<');
+    },
+  );
 
   it.each<[string, string, string]>([
     ['convertEmoji', '<b>Coach</b> :muscle: :fire:', '<b>Coach</b> 💪 🔥'],
@@ -186,47 +197,6 @@ describe('number helpers', () => {
   it('SecondsTohhmmss writes one log line per call', () => {
     render('{{SecondsTohhmmss a}} {{SecondsTohhmmss b}}', { a: 60, b: 120 });
     expect(logLine).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('change figures', () => {
-  const sets = (...pairs: [number, number][]) => pairs.map(([repetitions, weight]) => ({ repetitions, weight }));
-
-  it.each<[string, unknown, unknown, unknown, unknown, string]>([
-    ['a rise', 500, 400, sets([10, 50]), sets([10, 40]), '<span class="steigerung green">+25.00</span>'],
-    ['a fall', 300, 400, sets([10, 30]), sets([10, 40]), '<span class="steigerung red">-25.00</span>'],
-    ['no change', 400, 400, sets([10, 40]), sets([5, 40], [5, 40]), '<span class="steigerung gray">0.00</span>'],
-    ['a small fall', 96.6, 100, sets([1, 96.6]), sets([1, 100]), '<span class="steigerung red">-3.40</span>'],
-    ['a last volume of 0', 500, 0, sets([10, 50]), sets([0, 40]), ''],
-    ['no last training', 500, undefined, sets([10, 50]), undefined, ''],
-    ['nothing on either side', 0, 0, [], [], ''],
-  ])('steigerung: %s', (_case, current, last, currentSets, lastSets, markup) => {
-    const context = { current, last, currentSets, lastSets, isTime: false };
-    expect(render('{{steigerung current last currentSets lastSets isTime}}', context)).toBe(markup);
-  });
-
-  it('steigerung with the last sets left out shows nothing', () => {
-    expect(render('{{steigerung current last currentSets}}', { current: 1, last: 1, currentSets: sets([1, 1]) })).toBe(
-      '',
-    );
-  });
-
-  it.each<[string, unknown, unknown, unknown, unknown, string]>([
-    ['a rise per repetition', 500, 400, sets([10, 50]), sets([10, 40]), '<span class="steigerung green">+25.00</span>'],
-    ['more repetitions', 500, 400, sets([20, 25]), sets([10, 40]), '<span class="steigerung red">-37.50</span>'],
-    ['no repetitions', 120, 100, sets([0, 0]), sets([0, 0]), '<span class="steigerung green">+20.00</span>'],
-    ['a last workload of 0', 500, 0, sets([10, 50]), sets([10, 0]), ''],
-    [
-      'a last workload that is no number',
-      500,
-      'n/a',
-      sets([10, 50]),
-      sets([10, 40]),
-      '<span class="steigerung gray">0.00</span>',
-    ],
-  ])('ratio: %s', (_case, current, last, currentSets, lastSets, markup) => {
-    const context = { current, last, currentSets, lastSets, isTime: true };
-    expect(render('{{ratio current last currentSets lastSets isTime}}', context)).toBe(markup);
   });
 });
 

@@ -1,20 +1,22 @@
 /**
  * Helpers the templates call, registered on the template runtime before the
- * first screen is drawn. Only `__`, `steigerung` and `ratio` hand back markup;
- * every other result is escaped by the template engine, so user names and
- * notes reach the page as text.
+ * first screen is drawn. Only `__` hands back markup, and only the markup of
+ * a table text (a text no table holds comes back escaped); every other result
+ * is escaped by the template engine, so user names and notes reach the page
+ * as text. Areas register helpers of their own (`registerHelpers`).
  */
 import Handlebars from 'handlebars/runtime';
-import { computeRatio, computeSteigerung, type LoggedSets } from '../history/changes.ts';
 import { formatDate, formatDateTime, formatTimeOnly, howLongAgo, secondsToHhmmss, timeNumber } from './dates.ts';
 import { logLine } from './log.ts';
-import { currentLanguage, lookupText, type Language } from './texts.ts';
+import { currentLanguage, lookupText, tableText, type Language } from './texts.ts';
 import { convertEmoji, decodeEntities } from './values.ts';
 
-interface HelperOptions {
+export interface HelperOptions {
   hash?: Record<string, unknown>;
   fn?: (context: unknown) => string;
 }
+
+export type Helper = (...args: unknown[]) => unknown;
 
 type DatePreset = 'date-and-time' | 'date-only';
 
@@ -41,7 +43,7 @@ function isDatePreset(name: unknown): name is DatePreset {
  * The engine appends its options record to every call; a template that leaves
  * out trailing arguments must not have that record read as a value.
  */
-function withValues<T>(helper: (...values: unknown[]) => T): (...args: unknown[]) => T {
+export function withValues<T>(helper: (...values: unknown[]) => T): (...args: unknown[]) => T {
   return (...args) => helper(...args.slice(0, -1));
 }
 
@@ -69,15 +71,6 @@ function oneDecimal(value: number): string {
   return `${sign}${Math.floor(tenths / 10)}.${tenths % 10}`;
 }
 
-/** The change figure of the training summary; nothing when the change could not be computed. */
-function changeFigure(change: string | number): Handlebars.SafeString | string {
-  const value = Number(change);
-  if (!Number.isFinite(value)) return '';
-  const direction = value > 0 ? 'green' : value < 0 ? 'red' : 'gray';
-  const figure = `${value > 0 ? '+' : ''}${value.toFixed(2)}`;
-  return new Handlebars.SafeString(`<span class="steigerung ${direction}">${figure}</span>`);
-}
-
 function formatPointInTime(milliseconds: unknown, preset: unknown): string {
   const date = new Date(timeNumber(milliseconds));
   if (Number.isNaN(date.getTime())) return '';
@@ -93,11 +86,19 @@ function repeatBlock(count: unknown, options: HelperOptions): string {
   return markup;
 }
 
+/** Registers an area's own helpers; a name is taken once. */
+export function registerHelpers(helpers: Record<string, Helper>): void {
+  for (const [name, helper] of Object.entries(helpers)) {
+    if (Handlebars.helpers[name] === helper) continue;
+    Handlebars.registerHelper(name, helper);
+  }
+}
+
 export function registerTemplateHelpers(): void {
   // table texts are markup of our own; their placeholder values are escaped by the lookup
   Handlebars.registerHelper(
     '__',
-    (key: unknown, options: HelperOptions) => new Handlebars.SafeString(lookupText(text(key), options?.hash)),
+    (key: unknown, options: HelperOptions) => new Handlebars.SafeString(tableText(text(key), options?.hash).markup),
   );
   Handlebars.registerHelper('_date', (milliseconds: unknown, options: HelperOptions) =>
     formatPointInTime(milliseconds, options?.hash?.format),
@@ -108,18 +109,6 @@ export function registerTemplateHelpers(): void {
   );
   Handlebars.registerHelper('empty', () => '');
   Handlebars.registerHelper('times', repeatBlock);
-  Handlebars.registerHelper(
-    'steigerung',
-    withValues((_currentWorkload, _lastWorkload, currentSets, lastSets) =>
-      changeFigure(computeSteigerung(currentSets as LoggedSets, lastSets as LoggedSets)),
-    ),
-  );
-  Handlebars.registerHelper(
-    'ratio',
-    withValues((currentWorkload, lastWorkload, currentSets, lastSets) =>
-      changeFigure(computeRatio(currentSets as LoggedSets, lastSets as LoggedSets, currentWorkload, lastWorkload)),
-    ),
-  );
   Handlebars.registerHelper(
     'howlongago',
     withValues((seconds) => howLongAgo(seconds)),

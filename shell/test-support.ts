@@ -1,4 +1,6 @@
 /** Shared set-up of the shell's DOM tests: the page chrome, fresh state and stores. */
+import Handlebars from 'handlebars';
+import HandlebarsRuntime from 'handlebars/runtime';
 import { vi } from 'vitest';
 import { setBridge, type Bridge } from './bridge.ts';
 import { resetState } from './state.ts';
@@ -34,4 +36,29 @@ export async function settle(rounds = 20): Promise<void> {
 /** Moves the test page to another origin, so calls to a test server are same-origin. */
 export function setPageURL(url: string): void {
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url);
+}
+
+/**
+ * Renders a template source. The compiler package keeps its own helpers, so
+ * the template is precompiled the way the build does it and bound to the
+ * runtime the app registers its helpers on.
+ */
+export function renderSource(source: string, context: Record<string, unknown> = {}): string {
+  const spec = Handlebars.precompile(source, { strict: true });
+  const template = HandlebarsRuntime.template(new Function(`return ${spec}`)());
+  return template(context);
+}
+
+/** Puts markup into the current pane. */
+export function mount(markup: string): void {
+  document.getElementById('fix')!.innerHTML = markup;
+}
+
+export function click(selector: string): void {
+  document.querySelector<HTMLElement>(selector)!.click();
+}
+
+/** The markup the toast shows, or undefined when none is shown. */
+export function toastText(): string | undefined {
+  return document.getElementById('toast')?.innerHTML;
 }

@@ -2,19 +2,33 @@
  * Text lookup: one flat table per language, German first and as fallback; a
  * key that no table holds is shown as itself. Keys are looked up whole (dots,
  * colons and blanks are ordinary characters); placeholder values are escaped.
+ * Each table is its own chunk, fetched when its language is first chosen.
+ *
+ * What reaches the page as markup is a `Markup` record: a table text (our own
+ * markup, its values escaped) or a text escaped here. Plain strings handed to
+ * the toast, the dialogs or the `__` helper are taken as text keys, and
+ * escaped when no table holds them, so a user's name can never become markup.
  */
 import i18next, { type i18n } from 'i18next';
-import de from '../texts/de.json';
-import en from '../texts/en.json';
 import { logLine } from './log.ts';
 
 export type Language = 'de' | 'en';
 export const LANGUAGES: readonly Language[] = ['de', 'en'];
+export type TextValues = Record<string, unknown>;
 
 const KEY_SEPARATOR = '>';
 const NS_SEPARATOR = '|';
+const NAMESPACE = 'translation';
+
+type Table = Record<string, string>;
+
+const TABLES: Record<Language, () => Promise<{ default: Table }>> = {
+  de: () => import('../texts/de.json'),
+  en: () => import('../texts/en.json'),
+};
 
 const listeners: ((language: Language) => void)[] = [];
+const loading = new Map<Language, Promise<void>>();
 
 let lookup: i18n | undefined;
 
@@ -22,11 +36,11 @@ function instance(): i18n {
   if (lookup) return lookup;
   lookup = i18next.createInstance();
   void lookup.init({
-    resources: { de: { translation: de }, en: { translation: en } },
+    resources: {},
     lng: 'de',
     fallbackLng: 'de',
-    ns: ['translation'],
-    defaultNS: 'translation',
+    ns: [NAMESPACE],
+    defaultNS: NAMESPACE,
     keySeparator: KEY_SEPARATOR,
     nsSeparator: NS_SEPARATOR,
     initAsync: false,
@@ -40,22 +54,64 @@ function instance(): i18n {
   return lookup;
 }
 
-/** The text of `key` in the current language, else the German text, else `key` itself. */
-export function lookupText(key: string, values?: Record<string, unknown>): string {
-  const text = String(key ?? '');
+function isLoaded(language: Language): boolean {
+  return instance().hasResourceBundle(language, NAMESPACE);
+}
+
+/** Fetches a language's table once; later calls share the first fetch. */
+export function loadLanguage(language: Language): Promise<void> {
+  if (isLoaded(language)) return Promise.resolve();
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = TABLES[language]().then(
+      (module) => {
+        instance().addResourceBundle(language, NAMESPACE, module.default);
+      },
+      (error: unknown) => {
+        loading.delete(language);
+        throw error;
+      },
+    );
+    loading.set(language, pending);
+  }
+  return pending;
+}
+
+function isKeyLike(text: string): boolean {
   // no table key holds a separator: such a text is a name, shown as it is
-  if (text === '' || text.includes(KEY_SEPARATOR) || text.includes(NS_SEPARATOR)) return text;
+  return text !== '' && !text.includes(KEY_SEPARATOR) && !text.includes(NS_SEPARATOR);
+}
+
+/** The text of `key` in the current language, else the German text, else `key` itself. */
+export function lookupText(key: string, values?: TextValues): string {
+  const text = String(key ?? '');
+  if (!isKeyLike(text)) return text;
   return instance().t(text, { ...values, defaultValue: text });
+}
+
+/** True when a loaded table holds the key. */
+export function hasText(key: string): boolean {
+  const text = String(key ?? '');
+  return isKeyLike(text) && instance().exists(text);
 }
 
 export function currentLanguage(): Language {
   return instance().language === 'en' ? 'en' : 'de';
 }
 
-/** Switches the lookup's language; the change listeners have run when it returns. */
-export function switchLanguage(language: Language): void {
+/**
+ * Switches the lookup's language. With its table already loaded the change
+ * listeners have run when this returns; otherwise once the table arrived.
+ */
+export function switchLanguage(language: Language): Promise<void> {
   logLine(`language ${language}`);
-  void instance().changeLanguage(language);
+  if (isLoaded(language)) {
+    void instance().changeLanguage(language);
+    return Promise.resolve();
+  }
+  return loadLanguage(language).then(() => {
+    void instance().changeLanguage(language);
+  });
 }
 
 export function onLanguageChange(listener: (language: Language) => void): void {
@@ -65,4 +121,41 @@ export function onLanguageChange(listener: (language: Language) => void): void {
 
 export function isLanguage(value: unknown): value is Language {
   return value === 'de' || value === 'en';
+}
+
+/** Markup that may go into the page as it is. */
+export interface Markup {
+  readonly markup: string;
+}
+
+/** A text key, or markup built from escaped parts. */
+export type Message = string | Markup;
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return String(text ?? '').replace(/[&<>"']/g, (char) => ENTITIES[char]);
+}
+
+/** The table text of `key` with its values escaped, or the key itself escaped when no table holds it. */
+export function tableText(key: string, values?: TextValues): Markup {
+  return { markup: hasText(key) ? lookupText(key, values) : escapeHtml(key) };
+}
+
+/** Any text, escaped. */
+export function plainText(text: string): Markup {
+  return { markup: escapeHtml(text) };
+}
+
+export function joinMarkup(...parts: Markup[]): Markup {
+  return { markup: parts.map((part) => part.markup).join('') };
+}
+
+export function isMarkup(value: unknown): value is Markup {
+  return typeof value === 'object' && value !== null && typeof (value as Markup).markup === 'string';
+}
+
+/** The markup of a message: a string is a text key (escaped when no table holds it). */
+export function messageMarkup(message: Message): string {
+  return isMarkup(message) ? message.markup : tableText(message).markup;
 }

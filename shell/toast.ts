@@ -1,5 +1,7 @@
 /** The toast: a short notice near the bottom of the window that goes away by itself. */
+import { IDS } from './constants.ts';
 import { logLine } from './log.ts';
+import { messageMarkup, type Message } from './texts.ts';
 
 export const TOAST_MS = 2000;
 export const TOAST_REMOVE_MS = 2000;
@@ -7,15 +9,19 @@ export const TOAST_REMOVE_MS = 2000;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 let removeTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Shows `text` (markup of our own tables, or text our code escaped) for `ms` milliseconds. */
-export function toast(text: string, ms: number = TOAST_MS): void {
+/**
+ * Shows a notice for `ms` milliseconds: a text key (its table text, or the
+ * text itself escaped when no table holds it) or markup built from escaped parts.
+ */
+export function toast(message: Message, ms: number = TOAST_MS): void {
+  const text = messageMarkup(message);
   logLine(`toast ${text}`);
   clearTimeout(hideTimer);
   clearTimeout(removeTimer);
-  let element = document.getElementById('toast');
+  let element = document.getElementById(IDS.toast);
   if (!element) {
     element = document.createElement('div');
-    element.id = 'toast';
+    element.id = IDS.toast;
     element.setAttribute('role', 'status');
     document.body.appendChild(element);
   }

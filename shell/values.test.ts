@@ -20,16 +20,26 @@ describe('text helpers', () => {
   it.each([
     ['<b>Bankdrücken</b>', 'Bankdrücken'],
     ['Curls <script>alert(1)</script>', 'Curls alert(1)'],
-    ['Beine < Arme', 'Beine '],
-    ['offen <img src=x onerror=alert(1)', 'offen '],
+    // a lone "<" is text, not the start of a tag that runs to the end
+    ['Beine < Arme', 'Beine < Arme'],
+    ['3 <5 und 7> 2', '3 <5 und 7> 2'],
+    ['offen <img src=x onerror=alert(1)', 'offen <img src=x onerror=alert(1)'],
+    ['a<br/>b</p >', 'ab'],
   ])('stripTags(%j) gives %j', (text, expected) => {
     expect(stripTags(text)).toBe(expected);
   });
 
   it('sanitizeText removes tags and writes markup characters as entities', () => {
     expect(sanitizeText('<i>Push</i> & Pull')).toBe('Push &amp; Pull');
-    expect(decodeEntities(sanitizeText('A & B'))).toBe('A & B');
+    expect(sanitizeText('offen <img src=x onerror=alert(1)')).toBe('offen &lt;img src=x onerror=alert(1)');
   });
+
+  it.each(['Beine < Arme', 'a & b', 'Peter\'s "Zirkel"', '1 > 0 & <3', 'Rücken &amp; Po'])(
+    'sanitizeText keeps %j exactly once its entities are decoded',
+    (typed) => {
+      expect(decodeEntities(sanitizeText(typed))).toBe(typed);
+    },
+  );
 
   it('capitalizeFirst changes only the first character', () => {
     expect(capitalizeFirst('übung eins')).toBe('Übung eins');

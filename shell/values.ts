@@ -4,14 +4,22 @@ import { getBridge } from './bridge.ts';
 import { convertEmojiText } from './emoji.ts';
 import { state } from './state.ts';
 
-/** Every tag-like run: "<", an optional "/", one or more characters other than ">", then ">" or the end. */
-const TAG_RUN = /<\/?[^>]+(>|$)/g;
+/**
+ * A complete tag: "<", an optional "/", a tag name starting with a letter,
+ * anything but angle brackets, then ">". A lone "<" (as in "Beine < Arme")
+ * is no tag and stays text.
+ */
+const TAG = /<\/?[A-Za-z][^<>]*>/g;
 
 export function stripTags(text: string): string {
-  return String(text ?? '').replace(TAG_RUN, '');
+  return String(text ?? '').replace(TAG, '');
 }
 
-/** The text without tags, with markup characters written as entities; every user text sent to the server passes here. */
+/**
+ * The text without complete tags, with markup characters written as
+ * entities; every user text sent to the server passes here. A text without
+ * tags comes back exactly as typed once its entities are decoded.
+ */
 export function sanitizeText(text: string): string {
   const element = document.createElement('div');
   element.textContent = stripTags(text);

@@ -1,5 +1,7 @@
 import Handlebars from 'handlebars';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestBridge } from './bridge.ts';
+import { getBreadcrumbs } from './log.ts';
 import { state } from './state.ts';
 import { registerTemplate } from './templates.ts';
 import { freshApp } from './test-support.ts';
@@ -23,11 +25,21 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 describe('renderTemplate', () => {
-  it('applies the template registered with dashes and writes the units into the caller context', () => {
+  it('applies the template registered with dashes with the current units, leaving the caller context as it was', () => {
     state.globalWeightUnit = 'kg';
     const context: Record<string, unknown> = { title: 'Plan', globalWeightUnit: 'lbs' };
     expect(renderTemplate('TPL.play.controls', context)).toBe('<h2>Plan</h2><p>kg cm</p>');
-    expect(context).toMatchObject({ globalWeightUnit: 'kg', globalDistanceUnit: 'cm' });
+    expect(context).toEqual({ title: 'Plan', globalWeightUnit: 'lbs' });
+  });
+
+  it('logs the template and its field names in the phone app, never the values', async () => {
+    await freshApp(createTestBridge());
+    state.errorReportingEnabled = true;
+    renderTemplate('TPL.play.controls', { title: 'Ada Lovelace <ada@example.org>' });
+    const crumbs = getBreadcrumbs().join('\n');
+    expect(crumbs).toMatch(/render TPL-play-controls \(title, globalWeightUnit, globalDistanceUnit\)/);
+    expect(crumbs).toMatch(/rendered TPL-play-controls in \d+ ms/);
+    expect(crumbs).not.toContain('Ada');
   });
 
   it('fails for a template that is not registered', () => {
@@ -73,23 +85,36 @@ describe('switchView', () => {
     expect(current[0].querySelector('h2')!.textContent).toBe('Screen 4');
   });
 
-  it('runs the picker clean-ups at every switch, in place or sliding', () => {
+  it('runs a screen clean-up at the next switch, in place or sliding, once however often it was registered', () => {
     const cleanup = vi.fn();
-    onViewSwitch(cleanup);
+    // a screen drawn three times registers its teardown on every visit
+    for (let visit = 0; visit < 3; visit++) onViewSwitch(cleanup);
     switchView('left', '<h2>Bitte warte kurz...</h2>');
+    expect(cleanup).toHaveBeenCalledTimes(1);
+    onViewSwitch(cleanup);
     switchView('left', '<h2>Anders</h2>');
+    switchView('left', '<h2>Noch anders</h2>');
     expect(cleanup).toHaveBeenCalledTimes(2);
   });
 
-  it('drops handlers bound directly to the old screen', () => {
+  it('does not run a clean-up that was unregistered', () => {
+    const cleanup = vi.fn();
+    const unregister = onViewSwitch(cleanup);
+    unregister();
+    switchView('left', '<h2>Anders</h2>');
+    expect(cleanup).not.toHaveBeenCalled();
+  });
+
+  it('leaves the old pane untouched by a slide, so its frames are not loaded again', () => {
     vi.useFakeTimers();
-    const button = document.createElement('button');
-    const handler = vi.fn();
-    button.addEventListener('click', handler);
-    document.getElementById('fix')!.appendChild(button);
+    const fix = document.getElementById('fix')!;
+    fix.innerHTML = '<h2>Video</h2><iframe src="about:blank"></iframe><canvas></canvas>';
+    const frame = fix.querySelector('iframe');
+    const canvas = fix.querySelector('canvas');
     switchView('left', '<h2>Weiter</h2>');
-    document.querySelector<HTMLButtonElement>('#fix button')!.click();
-    expect(handler).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(fix.querySelector('iframe')).toBe(frame);
+    expect(fix.querySelector('canvas')).toBe(canvas);
   });
 });
 
@@ -107,6 +132,21 @@ describe('element helpers', () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect(document.body.classList.contains(ANIMATION_LOCK_CLASS)).toBe(false);
     expect(element.className).toBe('');
+  });
+
+  it('animateCss is not ended by the animation of a child', () => {
+    vi.useFakeTimers();
+    const element = document.createElement('div');
+    const child = document.createElement('span');
+    element.appendChild(child);
+    document.body.appendChild(element);
+    const done = vi.fn();
+    animateCss(element, 'slideInRight', done);
+    child.dispatchEvent(new Event('animationend', { bubbles: true }));
+    expect(done).not.toHaveBeenCalled();
+    expect(document.body.classList.contains(ANIMATION_LOCK_CLASS)).toBe(true);
+    element.dispatchEvent(new Event('animationend'));
+    expect(done).toHaveBeenCalledTimes(1);
   });
 
   it.each([

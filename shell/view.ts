@@ -3,6 +3,7 @@
  * switch that shows the markup in one of the two content panes, either in
  * place (same heading) or sliding in on the other pane.
  */
+import { byId, IDS } from './constants.ts';
 import { logLine, loggingEnabled } from './log.ts';
 import { closeMenu } from './menu.ts';
 import { state, type Direction } from './state.ts';
@@ -18,31 +19,46 @@ const PANE_STATE_CLASSES = ['noPad'];
 const ANIMATION_FALLBACK_MS = 1000;
 
 type Cleanup = () => void;
-const switchCleanups: Cleanup[] = [];
+const switchCleanups = new Set<Cleanup>();
 
 /**
- * Registers a teardown that runs at every view switch: pickers and overlays
- * that screens attach outside the panes' markup register here.
+ * Registers a teardown for the next view switch: pickers and overlays that a
+ * screen attaches outside the panes' markup. It runs once, at the next switch
+ * (in place or sliding), and is then forgotten; registering the same function
+ * again before that switch changes nothing. The returned function unregisters it.
  */
-export function onViewSwitch(cleanup: Cleanup): void {
-  switchCleanups.push(cleanup);
+export function onViewSwitch(cleanup: Cleanup): () => void {
+  switchCleanups.add(cleanup);
+  return () => switchCleanups.delete(cleanup);
 }
 
-export function renderTemplate(name: string, context?: Record<string, unknown>): string {
-  const record = context ?? {};
-  record.globalWeightUnit = state.globalWeightUnit;
-  record.globalDistanceUnit = state.globalDistanceUnit;
+export type TemplateContext = Record<string, unknown>;
+
+/**
+ * Renders the template registered under the name with dots replaced by
+ * dashes. The units are added to a copy of the context; the caller's record
+ * stays as it was. The log names the template and the context's fields,
+ * never their values (names, notes and messages of users).
+ */
+export function renderTemplate(name: string, context?: TemplateContext): string {
+  const record: TemplateContext = {
+    ...context,
+    globalWeightUnit: state.globalWeightUnit,
+    globalDistanceUnit: state.globalDistanceUnit,
+  };
   const registered = name.replace(/\./g, '-');
-  if (loggingEnabled()) logLine(`render ${registered} ${JSON.stringify(record)}`);
-  const started = Math.floor(Date.now() / 1000);
-  const markup = getTemplate(registered)(record);
-  logLine(`rendered ${registered} in ${Math.floor(Date.now() / 1000) - started} s`);
+  const template = getTemplate(registered);
+  if (!loggingEnabled()) return template(record);
+  logLine(`render ${registered} (${Object.keys(record).join(', ')})`);
+  const started = performance.now();
+  const markup = template(record);
+  logLine(`rendered ${registered} in ${Math.round(performance.now() - started)} ms`);
   return markup;
 }
 
 function panes(): { current: HTMLElement; spare: HTMLElement } {
-  const fix = document.getElementById('fix')!;
-  const foxy = document.getElementById('foxy')!;
+  const fix = byId(IDS.fix)!;
+  const foxy = byId(IDS.foxy)!;
   return fix.classList.contains('current') ? { current: fix, spare: foxy } : { current: foxy, spare: fix };
 }
 
@@ -51,33 +67,28 @@ function headingOf(root: ParentNode): string {
 }
 
 function clearScreenState(): void {
-  document.querySelectorAll(`#headerShortCuts .${CHROME_STATE_CLASS}`).forEach((element) => {
+  document.querySelectorAll(`#${IDS.headerShortCuts} .${CHROME_STATE_CLASS}`).forEach((element) => {
     element.classList.remove(CHROME_STATE_CLASS);
   });
-  for (const pane of [document.getElementById('fix'), document.getElementById('foxy')]) {
-    pane?.classList.remove(...PANE_STATE_CLASSES);
-  }
+  for (const pane of [byId(IDS.fix), byId(IDS.foxy)]) pane?.classList.remove(...PANE_STATE_CLASSES);
 }
 
-function destroyPickers(): void {
-  for (const cleanup of switchCleanups) {
+function runSwitchCleanups(): void {
+  const cleanups = [...switchCleanups];
+  switchCleanups.clear();
+  for (const cleanup of cleanups) {
     try {
       cleanup();
     } catch (error) {
-      logLine(`picker clean-up failed: ${String(error)}`);
+      logLine(`screen clean-up failed: ${String(error)}`);
     }
   }
-}
-
-/** Handlers bound directly to a pane's elements go with a clone of them. */
-function dropDirectHandlers(pane: HTMLElement): void {
-  for (const child of [...pane.children]) child.replaceWith(child.cloneNode(true));
 }
 
 export function switchView(direction: Direction, markup: string, done: () => void = () => {}): void {
   logLine(`switch view ${direction}`);
   clearScreenState();
-  destroyPickers();
+  runSwitchCleanups();
   const { current } = panes();
   const wrapper = document.createElement('div');
   wrapper.innerHTML = markup;
@@ -91,6 +102,11 @@ export function switchView(direction: Direction, markup: string, done: () => voi
   slideView(direction, markup, done);
 }
 
+/**
+ * Brings the markup in on the spare pane. The old pane keeps its content
+ * untouched (frames and canvases are not rebuilt); handlers are delegated to
+ * the body, so nothing bound to it needs dropping.
+ */
 export function slideView(direction: Direction, markup: string, done: () => void = () => {}): void {
   closeMenu();
   const { current, spare } = panes();
@@ -98,7 +114,6 @@ export function slideView(direction: Direction, markup: string, done: () => void
     current.style.display = '';
     spare.style.display = '';
   }
-  dropDirectHandlers(current);
   spare.innerHTML = markup;
   spare.className = 'content current';
   current.className = 'content invisible';
@@ -112,17 +127,21 @@ export function slideView(direction: Direction, markup: string, done: () => void
 
 const ANIMATION_END_EVENTS = ['animationend', 'webkitAnimationEnd', 'oAnimationEnd', 'MSAnimationEnd'];
 
+/** Calls the handler once when the element's own animation ends; a child's animation does not count. */
 function whenAnimationEnds(element: HTMLElement, handler: () => void): void {
   let finished = false;
   const finish = (): void => {
     if (finished) return;
     finished = true;
     clearTimeout(fallback);
-    for (const name of ANIMATION_END_EVENTS) element.removeEventListener(name, finish);
+    for (const name of ANIMATION_END_EVENTS) element.removeEventListener(name, onEnd);
     handler();
   };
+  const onEnd = (event: Event): void => {
+    if (event.target === element) finish();
+  };
   const fallback = setTimeout(finish, ANIMATION_FALLBACK_MS);
-  for (const name of ANIMATION_END_EVENTS) element.addEventListener(name, finish);
+  for (const name of ANIMATION_END_EVENTS) element.addEventListener(name, onEnd);
 }
 
 /** Plays a style-sheet animation once; the body carries the lock class until it has ended. */

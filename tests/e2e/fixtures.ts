@@ -39,3 +39,15 @@ export { expect };
 export async function appReady(page: Page): Promise<void> {
   await expect(page.locator('body')).toHaveAttribute('language', /^(de|en)$/);
 }
+
+/** Waits until the start has shown the login screen (nobody signed in on this browser). */
+export async function loginScreenShown(page: Page): Promise<void> {
+  await appReady(page);
+  await expect(page.locator('.content.current #loginContainer')).toBeVisible();
+  await screenSettled(page);
+}
+
+/** Waits until the view switch's slide has ended. */
+export async function screenSettled(page: Page): Promise<void> {
+  await expect(page.locator('body')).not.toHaveClass(/animationRunning/);
+}

@@ -1,7 +1,7 @@
 import { appReady, expect, test } from './fixtures.ts';
 
 test.describe('main page', () => {
-  test('should load with the title and the waiting pane, under the security policy, without console errors', async ({
+  test('should load with the title, slide from the waiting pane to the login screen, under the security policy, without console errors', async ({
     page,
     consoleErrors,
   }) => {
@@ -10,12 +10,12 @@ test.describe('main page', () => {
     await expect(page).toHaveTitle('TROVANDEL');
     await appReady(page);
     await expect(page.locator('#acj')).toHaveCount(0);
-    await expect(page.locator('#fix.content.current h2')).toBeVisible();
-    await expect(page.locator('#foxy.content.invisible')).toBeEmpty();
-    await expect(page.locator('#head')).toBeHidden();
     // the page's own texts follow the language the app applied
     const language = await page.locator('body').getAttribute('language');
     await expect(page.locator('#fix h2')).toHaveText(language === 'en' ? 'Please wait...' : 'Bitte warte kurz...');
+    await expect(page.locator('#foxy.content.current #loginContainer')).toBeVisible();
+    await expect(page.locator('#fix')).toBeHidden();
+    await expect(page.locator('#head')).toBeHidden();
     expect(consoleErrors).toEqual([]);
   });
 
@@ -31,11 +31,15 @@ test.describe('main page', () => {
   test('should send the top window to the app when another page frames it', async ({ page, server }) => {
     // a browser that ignores frame-ancestors still must not show the app framed
     await page.route('**/*', async (route) => {
-      const response = await route.fetch();
-      const headers = { ...response.headers() };
-      delete headers['content-security-policy'];
-      delete headers['x-frame-options'];
-      await route.fulfill({ response, headers });
+      try {
+        const response = await route.fetch();
+        const headers = { ...response.headers() };
+        delete headers['content-security-policy'];
+        delete headers['x-frame-options'];
+        await route.fulfill({ response, headers });
+      } catch {
+        // a request of the framed page that its navigation cut off
+      }
     });
     await page.route('**/framing-page.html', (route) =>
       route.fulfill({ contentType: 'text/html', body: `<iframe src="${server.origin}/"></iframe>` }),
@@ -50,6 +54,8 @@ test.describe('templates and view switch', () => {
   test('should render a template and slide, then switch in place for the same heading', async ({ page }) => {
     await page.goto('/harness/');
     await appReady(page);
+    // the start slid the login screen in over the waiting pane
+    await expect(page.locator('#foxy.current #loginContainer')).toBeVisible();
     const slid = await page.evaluate(
       () =>
         new Promise<string>((resolve) => {
@@ -61,12 +67,12 @@ test.describe('templates and view switch', () => {
           window.shell.switchView('left', markup, () => resolve(document.querySelector('.content.current')!.id));
         }),
     );
-    expect(slid).toBe('foxy');
-    await expect(page.locator('#foxy h2')).toHaveText('Erster');
-    await expect(page.locator('#foxy .unit')).toHaveText('kg');
+    expect(slid).toBe('fix');
+    await expect(page.locator('#fix h2')).toHaveText('Erster');
+    await expect(page.locator('#fix .unit')).toHaveText('kg');
     // a placeholder value is shown as text, never as markup
-    await expect(page.locator('#foxy .text')).toContainText('<Ada>');
-    await expect(page.locator('#fix')).toBeHidden();
+    await expect(page.locator('#fix .text')).toContainText('<Ada>');
+    await expect(page.locator('#foxy')).toBeHidden();
 
     const inPlace = await page.evaluate(() => {
       let doneBeforeReturn = false;
@@ -78,7 +84,7 @@ test.describe('templates and view switch', () => {
       return doneBeforeReturn;
     });
     expect(inPlace).toBe(true);
-    await expect(page.locator('#foxy.content.current li[rel="1"]')).toHaveText('Zeile');
-    await expect(page.locator('#fix')).toHaveClass('content invisible');
+    await expect(page.locator('#fix.content.current li[rel="1"]')).toHaveText('Zeile');
+    await expect(page.locator('#foxy')).toHaveClass('content invisible');
   });
 });

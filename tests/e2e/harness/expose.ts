@@ -1,5 +1,6 @@
 // Hands the shell's functions to the end-to-end tests, with two test screens.
-import { setLoader } from '../../../shell/loader.ts';
+import { initGestures } from '../../../shell/gestures.ts';
+import { loaderCount, setLoader } from '../../../shell/loader.ts';
 import { request } from '../../../shell/request.ts';
 import { toggleMenu } from '../../../shell/menu.ts';
 import { state } from '../../../shell/state.ts';
@@ -14,7 +15,7 @@ registerTemplate('TPL-harness-first', first);
 registerTemplate('TPL-harness-second', second);
 registerTemplate('TPL-harness-language', language);
 
-const shell = { renderTemplate, switchView, toast, setLoader, toggleMenu, request, state };
+const shell = { renderTemplate, switchView, toast, setLoader, loaderCount, toggleMenu, initGestures, request, state };
 declare global {
   interface Window {
     shell: typeof shell;

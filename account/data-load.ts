@@ -1,0 +1,76 @@
+/**
+ * The account data load after sign-in: the finished trainings still waiting
+ * are uploaded first, then the plan overview is fetched (and the first
+ * screen opened), the plan details prefetched; beside that the custom
+ * exercises, the exercises trained so far, the past trainings and the caches.
+ * When another user signed in, the previous user's data goes first.
+ */
+import { ACCOUNT_KEY, UNIQUE_ID_KEY } from '../shell/account-record.ts';
+import { logLine } from '../shell/log.ts';
+import { goTo } from '../shell/router.ts';
+import { state } from '../shell/state.ts';
+import { stores } from '../shell/stores.ts';
+import { toast } from '../shell/toast.ts';
+
+/** Main-store keys that survive a wipe for another user. */
+const KEPT_KEYS = new Set([ACCOUNT_KEY, UNIQUE_ID_KEY]);
+/** Past trainings of this many days are pulled with their details. */
+export const PAST_TRAINING_DAYS = 35;
+
+async function wipePreviousUser(): Promise<void> {
+  let keys: string[];
+  try {
+    keys = await stores.mainStore.keys();
+  } catch {
+    return;
+  }
+  await Promise.all(keys.filter((key) => !KEPT_KEYS.has(key)).map((key) => stores.mainStore.removeItem(key)));
+}
+
+function loadPlans(done: () => void): void {
+  const overview = (): void => {
+    goTo('loadOverviewTrainingsplan', () => {
+      goTo('updatePlanStats');
+      done();
+      goTo('prefetchPlanDetails');
+    });
+  };
+  // a finished training that cannot be uploaded now waits for a later upload;
+  // the overview opens either way
+  goTo('syncFinishedTrainings', overview, overview);
+}
+
+function loadHistory(): void {
+  goTo('loadCustomExercises', () =>
+    goTo('loadMyExercises', () =>
+      goTo(
+        'loadPastTrainings',
+        () => {
+          goTo('updateLastResults');
+          goTo('reloadExercises');
+        },
+        PAST_TRAINING_DAYS,
+      ),
+    ),
+  );
+}
+
+export async function loadAccountData(done: () => void = () => {}): Promise<void> {
+  if (!state.isOnline) {
+    done();
+    return;
+  }
+  logLine('loading the account data');
+  goTo('checkUnread');
+  if (state.wipeOnNextLoad) {
+    if (state.isNativeApp) toast('fillCache.msg.syncingData');
+    state.wipeOnNextLoad = false;
+    await wipePreviousUser();
+    logLine('data of the previous user removed');
+    await loadAccountData(done);
+    return;
+  }
+  goTo('loadBodyStats', () => {});
+  loadPlans(done);
+  loadHistory();
+}

@@ -1,0 +1,193 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SCREENS } from '../app/screens.ts';
+import { TOKEN_KEYS } from '../protocol/index.ts';
+import { startTestServer, type TestServer } from '../server/test-helpers.ts';
+import { createTestBridge } from '../shell/bridge.ts';
+import { flushRequestQueue } from '../shell/request.ts';
+import { installScreens } from '../shell/router.ts';
+import { state } from '../shell/state.ts';
+import { stores } from '../shell/stores.ts';
+import { freshApp, setPageURL, toastText } from '../shell/test-support.ts';
+import { lookupText, switchLanguage } from '../shell/texts.ts';
+import { readToken } from '../shell/tokens.ts';
+import { registerTemplateHelpers } from '../shell/template-helpers.ts';
+import { createViewLogin, LAST_LOGIN_KEY, registerSubmit, startLogin } from './login-ui.ts';
+
+const PASSWORD = 'correct horse battery';
+let server: TestServer;
+let sent: string[];
+
+function recordOps(): void {
+  sent = [];
+  const realFetch = globalThis.fetch;
+  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+    sent.push(new URLSearchParams(String(init?.body ?? '')).get('do') ?? '');
+    return realFetch(input, init);
+  });
+}
+
+function fill(values: Record<string, string>): void {
+  for (const [id, value] of Object.entries(values)) {
+    document.querySelector<HTMLInputElement>(`.current #${id}`)!.value = value;
+  }
+}
+
+beforeAll(async () => {
+  registerTemplateHelpers();
+  server = await startTestServer({ rateLimitPerAccount: 1000, rateLimitPerAddress: 1000 });
+  await server.addAccount('ada@example.org', PASSWORD, 'USER');
+  await server.addAccount('bob@example.org', PASSWORD, 'USER');
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await freshApp();
+  await switchLanguage('de');
+  setPageURL(`${server.origin}/`);
+  installScreens(SCREENS);
+  recordOps();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  flushRequestQueue(false);
+});
+
+async function signIn(email: string, password = PASSWORD): Promise<void> {
+  await createViewLogin();
+  await vi.waitFor(() => expect(document.querySelector('.current #loginContainer')).not.toBeNull());
+  fill({ mail: email, password });
+  startLogin();
+}
+
+describe('signing in', () => {
+  it('should show the login screen to a signed-out device, with a fresh session id and offline mode off', async () => {
+    state.sessionFingerprint = 'old';
+    await stores.settingsStore.setItem('offlineMode', { offlineMode: true });
+    await createViewLogin();
+    expect(document.querySelector('.current #loginContainer')).not.toBeNull();
+    expect(document.querySelector('.current #weblegal')).not.toBeNull();
+    expect(state.sessionFingerprint).not.toBe('old');
+    expect(document.body.classList.contains('loggedIn')).toBe(false);
+    await vi.waitFor(async () => expect(await stores.settingsStore.getItem('offlineMode')).toBeNull());
+    expect(sent).toEqual([]);
+  });
+
+  it('should keep the typed address, the tokens and the device id, then check the session and open the overview', async () => {
+    await signIn('Ada@Example.org');
+    await vi.waitFor(() =>
+      expect(document.querySelector('.current h2')?.textContent).toBe(
+        lookupText('tpl.trainingsplan.unit.activePlans.headline'),
+      ),
+    );
+    expect(await stores.mainStore.getItem('account')).toMatchObject({ email: 'Ada@Example.org', accountType: 'USER' });
+    expect(await stores.mainStore.getItem('uniqueID')).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await stores.pastStore.getItem(LAST_LOGIN_KEY)).toEqual({ email: 'Ada@Example.org' });
+    expect(await readToken(TOKEN_KEYS.refresh)).toMatch(/^[\w-]{43}$/);
+    expect(sent.slice(0, 2)).toEqual(['login', 'checkLogin']);
+    expect(document.body.classList.contains('loggedIn')).toBe(true);
+    expect(state.sessionFingerprint).toBe(await stores.mainStore.getItem('uniqueID'));
+  });
+
+  it('should mark the next load to wipe when another user signs in than last time, and not for the same one', async () => {
+    await stores.pastStore.setItem(LAST_LOGIN_KEY, { email: 'ada@example.org' });
+    await signIn('ada@example.org');
+    await vi.waitFor(async () => expect(await stores.mainStore.getItem('uniqueID')).not.toBeNull());
+    expect(state.wipeOnNextLoad).toBe(false);
+
+    await freshApp();
+    installScreens(SCREENS);
+    await stores.pastStore.setItem(LAST_LOGIN_KEY, { email: 'ada@example.org' });
+    await stores.mainStore.setItem('planStats1', { left: 'behind' });
+    await signIn('bob@example.org');
+    await vi.waitFor(async () =>
+      expect(await stores.mainStore.getItem('account')).toMatchObject({ email: 'bob@example.org' }),
+    );
+    // the load after the session check removes what the previous user left
+    await vi.waitFor(async () => expect(await stores.mainStore.getItem('planStats1')).toBeNull());
+    expect(await stores.mainStore.getItem('uniqueID')).not.toBeNull();
+  });
+
+  it('should bring the form back with the error of a refused login', async () => {
+    await signIn('ada@example.org', 'wrong password');
+    await vi.waitFor(() => expect(toastText()).toBe(lookupText('login.error.invalidUserOrPassword')));
+    expect(document.querySelector('#loginContainer')!.classList.contains('faded')).toBe(false);
+    expect(document.querySelector('#loginLoader')!.classList.contains('show')).toBe(false);
+    expect(await stores.mainStore.getItem('uniqueID')).toBeNull();
+  });
+
+  it('should sign the device out when the stored session is no longer valid', async () => {
+    await stores.mainStore.setItem('uniqueID', 'stale');
+    await stores.mainStore.setItem('account', { email: 'ada@example.org', accountType: 'USER' });
+    await createViewLogin();
+    // no tokens: the check starts a refresh, which the server refuses, which ends in the login screen
+    await vi.waitFor(() => expect(document.querySelector('.current #loginContainer')).not.toBeNull());
+    expect(await stores.mainStore.getItem('uniqueID')).toBeNull();
+  });
+
+  it('should open the stored overview offline without asking the server', async () => {
+    await stores.mainStore.setItem('uniqueID', 'device');
+    await stores.mainStore.setItem('account', { email: 'ada@example.org', accountType: 'USER' });
+    state.isOnline = false;
+    await createViewLogin();
+    await vi.waitFor(() =>
+      expect(document.querySelector('.current h2')?.textContent).toBe(
+        lookupText('tpl.trainingsplan.unit.activePlans.headline'),
+      ),
+    );
+    expect(sent).toEqual([]);
+    expect(document.body.classList.contains('loggedIn')).toBe(true);
+  });
+});
+
+describe('registration in the phone app', () => {
+  beforeEach(async () => {
+    await freshApp(createTestBridge());
+    await switchLanguage('de');
+    installScreens(SCREENS);
+    sent.length = 0;
+    await vi.waitFor(async () => {
+      const { createViewRegister } = await import('./login-ui.ts');
+      createViewRegister();
+      expect(document.querySelector('.current .registerContainer')).not.toBeNull();
+    });
+  });
+
+  function tickTerms(): void {
+    document.querySelector('.current #legalCheck .fa')!.classList.replace('fa-square', 'fa-square-check');
+  }
+
+  it('should refuse a password of 7 characters at the meter and send nothing', () => {
+    tickTerms();
+    fill({ mail: 'new@example.org', password: 'kurz123', password2: 'kurz123' });
+    registerSubmit(new Event('click'));
+    expect(document.querySelector('.current .passwordStrenghMeter')!.classList.contains('attention')).toBe(true);
+    expect(sent).toEqual([]);
+  });
+
+  it('should refuse two different passwords and unticked terms, each with its message', () => {
+    fill({ mail: 'new@example.org', password: 'lang genug 1', password2: 'lang genug 2' });
+    registerSubmit(new Event('click'));
+    expect(toastText()).toBe(lookupText('registerSubmit.error.acceptLegal'));
+    tickTerms();
+    registerSubmit(new Event('click'));
+    expect(toastText()).toBe(lookupText('registerSubmit.error.passwordsNotIdentical'));
+    expect(sent).toEqual([]);
+  });
+
+  it('should send a weak password of 8 characters: the meter informs, it does not refuse', async () => {
+    tickTerms();
+    fill({ mail: 'weak@example.org', password: '12345678', password2: '12345678' });
+    expect(registerSubmit(new Event('click'))).toBe(true);
+    await vi.waitFor(() => expect(sent).toEqual(['register']));
+  });
+
+  it('should do nothing in the browser build', async () => {
+    await freshApp();
+    expect(registerSubmit(new Event('click'))).toBe(false);
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,0 +1,336 @@
+/**
+ * The start gate and the screens before sign-in: login, registration and the
+ * forgotten-password request, and the periodic session check of plain users.
+ */
+import {
+  APP_VERSION,
+  FINGERPRINT_ANSWER,
+  FINGERPRINT_REFUSED,
+  LOGIN_ANSWER,
+  LOGIN_REFUSED,
+  OPS,
+  SESSION_CHECK_ANSWER,
+  SESSION_VALID,
+  TOKEN_KEYS,
+  isValidEmail,
+  type LoginAnswer,
+  type SessionCheckAnswer,
+} from '../protocol/index.ts';
+import { readAccount, UNIQUE_ID_KEY, writeAccount } from '../shell/account-record.ts';
+import { applyAppColor, CUSTOM_LOGO_CLASS, isValidColor, setLogo } from '../shell/brand.ts';
+import { call } from '../shell/call.ts';
+import { byId, IDS } from '../shell/constants.ts';
+import { promptDialog, setDialogLabels } from '../shell/dialogs.ts';
+import { getBridge } from '../shell/bridge.ts';
+import { logLine } from '../shell/log.ts';
+import { leaveOfflineMode } from '../shell/offline.ts';
+import { initPushConfiguration } from '../shell/push.ts';
+import { refreshAccessToken } from '../shell/request.ts';
+import { applyAccountType } from '../shell/roles.ts';
+import { goTo } from '../shell/router.ts';
+import { logout } from '../shell/session.ts';
+import { state, type Direction } from '../shell/state.ts';
+import { readItem, removeItem, stores, writeItem } from '../shell/stores.ts';
+import { tableText } from '../shell/texts.ts';
+import { toast } from '../shell/toast.ts';
+import { storeToken } from '../shell/tokens.ts';
+import { generateUUID } from '../shell/identity.ts';
+import { renderTemplate, switchView } from '../shell/view.ts';
+import {
+  accountFromLogin,
+  loginContext,
+  loginRefusal,
+  REGISTRATION_MESSAGES,
+  registrationProblem,
+  registrationResult,
+} from './login-data.ts';
+import { ATTENTION_CLASS, checkPasswordStrength } from './password-ui.ts';
+import './templates.ts';
+
+/** The past-store record of the last successful login on this device; it survives logout. */
+export const LAST_LOGIN_KEY = 'lastLogin';
+/** A coach's configuration is fetched this long after his login. */
+export const TRAINER_CONFIG_DELAY_MS = 2000;
+/** The label of the bar shown while a coach's session stands inside a customer's account. */
+const INSPECTION_LABEL = 'Kundenansicht';
+
+function field(selector: string): HTMLInputElement | null {
+  return document.querySelector<HTMLInputElement>(`.current ${selector}`) ?? document.querySelector(selector);
+}
+
+function hideMenuButton(): void {
+  const button = byId(IDS.menuToggle);
+  if (button) button.style.display = 'none';
+}
+
+function hideHeaderControls(): void {
+  hideMenuButton();
+  const bar = byId(IDS.headerShortCuts);
+  if (bar) bar.style.display = 'none';
+}
+
+function showWebLegal(): void {
+  if (state.isNativeApp) return;
+  const legal = document.querySelector<HTMLElement>('.current #weblegal');
+  if (legal) legal.style.display = 'block';
+}
+
+/** Draws the login screen; the notes follow the context. */
+function drawLogin(context: ReturnType<typeof loginContext>): void {
+  switchView('left', renderTemplate('TPL.login', { ...context }), showWebLegal);
+}
+
+/** The login screen without notes, as logout and a refused session show it. */
+export function showLoginScreen(): void {
+  drawLogin(loginContext({}, state.isNativeApp));
+}
+
+function openOverview(): void {
+  goTo('createOverviewTrainingsplan', 'left');
+}
+
+async function applyLightMode(): Promise<void> {
+  const light = await readItem(stores.settingsStore, 'lightMode');
+  state.pickerTheme = light === null ? 'dark' : 'light';
+  document.body.classList.toggle('light', light !== null);
+}
+
+/** The coach's session still stands inside a customer's account: back to his own configuration. */
+function returnToCoach(): void {
+  const bar = byId(IDS.foreignAccount);
+  if (!bar || bar.style.display === 'block') return;
+  const label = bar.querySelector('b');
+  if (label) label.textContent = INSPECTION_LABEL;
+  bar.style.display = 'block';
+  document.getElementById('trainerConfig')?.click();
+  document.body.classList.add('inspectingClient');
+}
+
+function onSessionChecked(answer: SessionCheckAnswer): void {
+  // eslint-disable-next-line eqeqeq
+  if (answer[SESSION_CHECK_ANSWER.valid] != SESSION_VALID) {
+    document.body.classList.remove('light');
+    void removeItem(stores.mainStore, UNIQUE_ID_KEY).then(() => {
+      hideHeaderControls();
+      showLoginScreen();
+    });
+    return;
+  }
+  state.ownUserID = answer[SESSION_CHECK_ANSWER.ownUserID] ?? false;
+  const button = byId(IDS.menuToggle);
+  if (button) button.style.display = '';
+  const bar = byId(IDS.headerShortCuts);
+  if (bar) bar.style.display = '';
+  void applyAccountType();
+  void readItem<string>(stores.mainStore, UNIQUE_ID_KEY).then((id) => {
+    if (id) state.sessionFingerprint = id;
+  });
+  if (!state.isOnline) {
+    openOverview();
+    return;
+  }
+  logLine('session valid: loading the account data');
+  const goBackTo = answer[SESSION_CHECK_ANSWER.goBackTo];
+  if (goBackTo !== undefined && goBackTo !== null) {
+    // the coach ends on his own configuration, not on the overview
+    goTo('loadAccountData', () => {});
+    returnToCoach();
+    return;
+  }
+  goTo('loadAccountData', openOverview);
+}
+
+/**
+ * The start gate, run at every start and after every login: signed in on this
+ * device (a stored `uniqueID`), it checks the session with the server, applies
+ * the role, loads the account's data and opens the plan overview; signed out,
+ * it shows the login screen with the notes the arguments ask for.
+ */
+export async function createViewLogin(registerSuccess?: boolean, newPassword?: boolean, email?: string): Promise<void> {
+  logLine('preparing the login screen');
+  const bar = byId(IDS.headerShortCuts);
+  if (bar) bar.style.display = 'none';
+  const context = loginContext({ registerSuccess, newPassword, email }, state.isNativeApp);
+  let uniqueID: unknown;
+  try {
+    uniqueID = await stores.mainStore.getItem(UNIQUE_ID_KEY);
+  } catch {
+    toast('login.msg.deactivatePrivateBrowsing');
+    hideMenuButton();
+    return;
+  }
+  if (uniqueID === null || uniqueID === undefined) {
+    void leaveOfflineMode();
+    document.body.classList.remove('light', 'loggedIn');
+    state.sessionFingerprint = generateUUID();
+    hideMenuButton();
+    drawLogin(context);
+    return;
+  }
+  const light = applyLightMode();
+  document.body.classList.add('loggedIn');
+  await light;
+  const account = await readAccount();
+  if (!state.isOnline) {
+    openOverview();
+    return;
+  }
+  void call(
+    OPS.checkLogin,
+    { email: account?.email ?? '', appVersion: APP_VERSION },
+    { onSuccess: onSessionChecked, onError: openOverview },
+  );
+  const logo = byId(IDS.logo);
+  if (account?.trainerLogo && !logo?.classList.contains(CUSTOM_LOGO_CLASS)) setLogo(account.trainerLogo);
+}
+
+function endLoginWait(): void {
+  byId(IDS.loginContainer)?.classList.remove('faded');
+  byId(IDS.loginLoader)?.classList.remove('show');
+}
+
+async function onLoginAnswer(answer: LoginAnswer, email: string): Promise<void> {
+  if (answer[LOGIN_ANSWER.result] === LOGIN_REFUSED) {
+    endLoginWait();
+    const refusal = loginRefusal(answer);
+    toast(tableText(refusal.key, refusal.values));
+    return;
+  }
+  const account = accountFromLogin(answer, email, isValidColor);
+  state.ownUserID = answer[LOGIN_ANSWER.ownUserID] ?? false;
+  if (account.trainerLogo) setLogo(account.trainerLogo);
+  if (account.appColor) applyAppColor(account.appColor);
+  await Promise.all([
+    storeToken(TOKEN_KEYS.access, String(answer[TOKEN_KEYS.access] ?? '')),
+    storeToken(TOKEN_KEYS.refresh, String(answer[TOKEN_KEYS.refresh] ?? '')),
+  ]);
+  if (account.accountType === 'TRAINER') {
+    setTimeout(() => {
+      logLine('Loading and storing Trainer-Data');
+      goTo('loadTrainerConfig');
+    }, TRAINER_CONFIG_DELAY_MS);
+  }
+  const lastLogin = await readItem<{ email?: string }>(stores.pastStore, LAST_LOGIN_KEY);
+  if (lastLogin?.email !== email) state.wipeOnNextLoad = true;
+  // one after the other, so the start gate finds the account record it needs
+  await writeAccount(account);
+  void applyAccountType();
+  initPushConfiguration();
+  await writeItem(stores.pastStore, LAST_LOGIN_KEY, { email });
+  await writeItem(stores.mainStore, UNIQUE_ID_KEY, answer[LOGIN_ANSWER.fingerprint] ?? '');
+  await createViewLogin();
+}
+
+/** Sends the login with the address and password as typed. */
+export function loginSubmit(): void {
+  const email = field('#mail')?.value ?? '';
+  const password = field('#password')?.value ?? '';
+  void call(
+    OPS.login,
+    { u: email, pw: password, app: state.isNativeApp },
+    {
+      onSuccess: (answer) => void onLoginAnswer(answer, email),
+      onError: () => {
+        endLoginWait();
+        toast('login.error.connectionError');
+      },
+    },
+  );
+}
+
+/** The login button: the form shrinks away, the loader shows, the notes go. */
+export function startLogin(): void {
+  byId(IDS.loginContainer)?.classList.add('faded');
+  byId(IDS.loginLoader)?.classList.add('show');
+  document.querySelectorAll('.current .descriptive').forEach((note) => note.remove());
+  loginSubmit();
+}
+
+export function createViewRegister(direction: Direction = 'left'): void {
+  state.backAction = () => goTo('createViewLogin');
+  switchView(direction, renderTemplate('TPL.register'));
+}
+
+function termsAccepted(): boolean {
+  return field('#legalCheck .fa')?.classList.contains('fa-square-check') ?? false;
+}
+
+/** The registration; the phone app only. */
+export function registerSubmit(event?: Event): boolean {
+  event?.preventDefault();
+  if (!state.isNativeApp) return false;
+  const email = field('#mail')?.value ?? '';
+  const password = field('#password')?.value ?? '';
+  const repeat = field('#password2')?.value ?? '';
+  const problem = registrationProblem({
+    email,
+    password,
+    repeat,
+    termsAccepted: termsAccepted(),
+    passwordAccepted: checkPasswordStrength(password),
+  });
+  if (problem === 'password') {
+    document.querySelectorAll('.passwordStrenghMeter').forEach((meter) => meter.classList.add(ATTENTION_CLASS));
+    return false;
+  }
+  if (problem) {
+    toast(REGISTRATION_MESSAGES[problem]);
+    return false;
+  }
+  void call(
+    OPS.register,
+    { u: email, pw: password, platform: getBridge().platform },
+    {
+      onSuccess: (answer) => {
+        const result = registrationResult(answer);
+        if (result === 'registered') void createViewLogin(true, false, email);
+        else if (result === 'alreadyRegistered') toast('registerSubmit.error.emailAlreadyRegistered');
+        else toast('registerSubmit.error.generalError');
+      },
+    },
+  );
+  return true;
+}
+
+/** The forgotten-password request: a prompt for the address, then the note to check the mail. */
+export function lostPassword(): void {
+  setDialogLabels('alertify.ok', 'alertify.cancel');
+  promptDialog('lostPassword.queryPassword', '', (value) => {
+    const email = value.trim();
+    if (!isValidEmail(email)) {
+      toast('general.error.invalidEMail');
+      return;
+    }
+    void call(
+      OPS.lostPassword,
+      { email },
+      {
+        onSuccess: (answer) => {
+          if (answer.error) toast('lostPassword.msg.unvalidatedAccount');
+          else void createViewLogin(false, true);
+        },
+      },
+    );
+  });
+}
+
+/** The periodic session check of plain users (and on every resume while signed in). */
+export async function checkSessionFingerprint(): Promise<void> {
+  logLine('session check');
+  const account = await readAccount();
+  if (!account || !isValidEmail(account.email)) {
+    logout();
+    return;
+  }
+  await call(
+    OPS.checkFingerprint,
+    { fingerprint: state.sessionFingerprint, email: account.email, appVersion: APP_VERSION },
+    {
+      onSuccess: (answer) => {
+        logLine('session check answered');
+        state.ownUserID = answer[FINGERPRINT_ANSWER.ownUserID] ?? state.ownUserID;
+        if (answer[FINGERPRINT_ANSWER.result] === FINGERPRINT_REFUSED) refreshAccessToken();
+      },
+    },
+  );
+}

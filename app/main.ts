@@ -1,0 +1,43 @@
+/** The app script: set-up at load, then the start once the page is ready. */
+import 'virtual:icons.css';
+import '../styles/style.css';
+import '../styles/animations.css';
+import '../styles/style.light.css';
+import '../styles/style.browser.css';
+import { bindAccountHandlers } from '../account/handlers.ts';
+import { registerHistoryHelpers } from '../history/template-helpers.ts';
+import { bindPlanHandlers } from '../plans/handlers.ts';
+import { bindSettingsHandlers } from '../settings/handlers.ts';
+import { checkFrame } from '../shell/frame.ts';
+import { bindPageHandlers } from '../shell/handlers.ts';
+import { installLanguageListener } from '../shell/language.ts';
+import { installPolyfills } from '../shell/polyfills.ts';
+import { installScreens, preloadScreens } from '../shell/router.ts';
+import { onDocumentReady } from '../shell/startup.ts';
+import { registerTemplateHelpers } from '../shell/template-helpers.ts';
+import { SCREENS } from './screens.ts';
+
+/** The page's handlers, delegated to the body once the page is ready: the shell's, then each area's. */
+function bindHandlers(): void {
+  bindPageHandlers();
+  bindAccountHandlers();
+  bindPlanHandlers();
+  bindSettingsHandlers();
+}
+
+if (checkFrame()) {
+  installScreens(SCREENS);
+  installLanguageListener();
+  registerTemplateHelpers();
+  registerHistoryHelpers();
+  installPolyfills();
+  const start = (): void => {
+    bindHandlers();
+    void onDocumentReady().then(() => {
+      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
+      idle(() => preloadScreens());
+    });
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
+}

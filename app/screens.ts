@@ -1,0 +1,81 @@
+/**
+ * The app's screens and area entries by name, each in its area's lazy
+ * module. The shell's router reads this table; its names are the ones the
+ * screens are known by across the app. Add an entry here and export a
+ * function of the same name from its module.
+ */
+const account = {
+  createViewLogin: () => import('../account/login-ui.ts'),
+  showLoginScreen: () => import('../account/login-ui.ts'),
+  startLogin: () => import('../account/login-ui.ts'),
+  loginSubmit: () => import('../account/login-ui.ts'),
+  createViewRegister: () => import('../account/login-ui.ts'),
+  registerSubmit: () => import('../account/login-ui.ts'),
+  lostPassword: () => import('../account/login-ui.ts'),
+  checkSessionFingerprint: () => import('../account/login-ui.ts'),
+  checkPasswordStrength: () => import('../account/password-ui.ts'),
+  changePassword: () => import('../account/account-ui.ts'),
+  deleteAccount: () => import('../account/account-ui.ts'),
+  loadAccountData: () => import('../account/data-load.ts'),
+};
+
+const plans = {
+  createOverviewTrainingsplan: () => import('../plans/overview-ui.ts'),
+  showPlanCategory: () => import('../plans/overview-ui.ts'),
+  togglePlanMenu: () => import('../plans/overview-ui.ts'),
+  toggleFolder: () => import('../plans/overview-ui.ts'),
+  createDetailTrainingsplan: () => import('../plans/plan-view-ui.ts'),
+  addNewPlan: () => import('../plans/manage-ui.ts'),
+  addNewFolder: () => import('../plans/manage-ui.ts'),
+  renameFolder: () => import('../plans/manage-ui.ts'),
+  deleteFolder: () => import('../plans/manage-ui.ts'),
+  movePlan: () => import('../plans/manage-ui.ts'),
+  deletePlan: () => import('../plans/manage-ui.ts'),
+  askCopyPlan: () => import('../plans/manage-ui.ts'),
+  archivePlan: () => import('../plans/manage-ui.ts'),
+  moveToFolder: () => import('../plans/manage-ui.ts'),
+  loadOverviewTrainingsplan: () => import('../plans/loaders.ts'),
+  updatePlanStats: () => import('../plans/loaders.ts'),
+  prefetchPlanDetails: () => import('../plans/loaders.ts'),
+  loadDetailTrainingsplan: () => import('../plans/loaders.ts'),
+  loadCustomExercises: () => import('../plans/loaders.ts'),
+  reloadExercises: () => import('../plans/loaders.ts'),
+};
+
+const player = {
+  scheduleTimerNotification: () => import('../player/notification.ts'),
+  cancelTimerNotification: () => import('../player/notification.ts'),
+};
+
+const history = {
+  syncFinishedTrainings: () => import('../history/loaders.ts'),
+  loadPastTrainings: () => import('../history/loaders.ts'),
+  loadMyExercises: () => import('../history/loaders.ts'),
+  loadBodyStats: () => import('../history/loaders.ts'),
+  updateLastResults: () => import('../history/loaders.ts'),
+  syncTrainingsNow: () => import('../history/unsynced-ui.ts'),
+  deleteUnsyncedWorkouts: () => import('../history/unsynced-ui.ts'),
+};
+
+const coach = {
+  checkUnread: () => import('../coach/unread.ts'),
+  loadTrainerConfig: () => import('../coach/screens-ui.ts'),
+  createViewMessaging: () => import('../coach/screens-ui.ts'),
+  createViewEvents: () => import('../coach/screens-ui.ts'),
+  createViewContacts: () => import('../coach/screens-ui.ts'),
+  createViewTrainerConfig: () => import('../coach/screens-ui.ts'),
+  leaveForeignAccount: () => import('../coach/screens-ui.ts'),
+  loadSystemMessage: () => import('../coach/system-message.ts'),
+};
+
+const settings = {
+  refillCache: () => import('../settings/resync.ts'),
+};
+
+export const SCREENS = { ...account, ...plans, ...player, ...history, ...coach, ...settings };
+
+type Screens = typeof SCREENS;
+
+declare module '../shell/router.ts' {
+  interface ScreenTable extends Screens {}
+}

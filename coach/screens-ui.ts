@@ -1,0 +1,63 @@
+/**
+ * The coach-mode screens reached from the header shortcuts: conversations,
+ * events, the coach configuration, and leaving a customer's account. They
+ * show their heading and the way back until their records are drawn here.
+ */
+import { OPS, type TrainerConfig } from '../protocol/index.ts';
+import { call } from '../shell/call.ts';
+import { notPossibleBecauseOfflineMode } from '../shell/handlers.ts';
+import { goTo } from '../shell/router.ts';
+import { state, type Direction } from '../shell/state.ts';
+import { stores, writeItem } from '../shell/stores.ts';
+import { renderTemplate, switchView } from '../shell/view.ts';
+import './templates.ts';
+
+/** The main-store key of the coach configuration: the same text as its operation. */
+export const TRAINER_CONFIG_KEY = OPS.trainerSetup;
+
+function showPending(direction: Direction, headline: string): void {
+  if (!state.isOnline) {
+    notPossibleBecauseOfflineMode();
+    return;
+  }
+  state.backAction = () => goTo('createOverviewTrainingsplan', 'right');
+  switchView(direction, renderTemplate('TPL.coach.pending', { headline }));
+}
+
+export function createViewMessaging(direction: Direction = 'left', _partnerId: number = 0): void {
+  showPending(direction, 'tpl.contacts.headline');
+}
+
+export function createViewEvents(direction: Direction = 'left'): void {
+  showPending(direction, 'tpl.events.headline');
+}
+
+export function createViewContacts(direction: Direction = 'left'): void {
+  showPending(direction, 'tpl.contacts.headline');
+}
+
+export function createViewTrainerConfig(direction: Direction = 'left'): void {
+  showPending(direction, 'tpl.trainer-config.customers.headline');
+}
+
+/** Ends a coach's look into a customer's account, then runs `done`. */
+export function leaveForeignAccount(done: () => void = () => {}): void {
+  if (!state.isOnline) {
+    notPossibleBecauseOfflineMode();
+    return;
+  }
+  done();
+}
+
+/** Fetches the coach configuration and keeps it whole in the main store. */
+export function loadTrainerConfig(done: () => void = () => {}): Promise<void> {
+  return call(
+    OPS.trainerSetup,
+    {},
+    {
+      onSuccess: (config: TrainerConfig) => {
+        void writeItem(stores.mainStore, TRAINER_CONFIG_KEY, config).then(done);
+      },
+    },
+  );
+}

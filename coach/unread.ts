@@ -1,0 +1,54 @@
+/**
+ * The unread check of coaches and customers: the badges on the header
+ * shortcuts, the coach's colour and logo, and the marks of the customers who
+ * are training now. Plain users never send it.
+ */
+import { OPS, type UnreadStatus } from '../protocol/index.ts';
+import { applyAppColor, isValidColor, setLogo } from '../shell/brand.ts';
+import { call } from '../shell/call.ts';
+import { logLine } from '../shell/log.ts';
+import { readAccount } from '../shell/account-record.ts';
+import { state } from '../shell/state.ts';
+import { convertEmoji, decodeEntities } from '../shell/values.ts';
+
+function setBadge(selector: string, count: unknown): void {
+  const value = Number(count);
+  document.querySelectorAll(selector).forEach((element) => {
+    if (value > 0) element.setAttribute('count', String(value));
+    else element.removeAttribute('count');
+  });
+}
+
+function markCustomersInTraining(status: UnreadStatus): void {
+  document.querySelectorAll<HTMLElement>('.customerBlock .liveTraining').forEach((label) => {
+    label.style.display = 'none';
+  });
+  const rows = document.querySelectorAll<HTMLElement>('.customerBlock');
+  if (rows.length === 0) return;
+  rows.forEach((row) => row.classList.remove('isTraining'));
+  for (const entry of status.customersInTraining ?? []) {
+    const row = [...rows].find((candidate) => candidate.getAttribute('rel') === String(entry.id));
+    if (!row) continue;
+    row.classList.add('isTraining');
+    const label = row.querySelector<HTMLElement>('.liveTraining');
+    if (!label) continue;
+    label.textContent = convertEmoji(decodeEntities(String(entry.planName ?? '')));
+    label.style.display = '';
+  }
+}
+
+export function applyUnreadStatus(status: UnreadStatus): void {
+  setBadge('.messageCounter', status.unreadMessages);
+  setBadge('.eventCounter', status.unreadEvents);
+  if (isValidColor(status.appColor)) applyAppColor(status.appColor);
+  setLogo(typeof status.trainerLogo === 'string' ? status.trainerLogo : '');
+  markCustomersInTraining(status);
+}
+
+export async function checkUnread(): Promise<void> {
+  if (!state.isOnline) return;
+  logLine('unread check');
+  const account = await readAccount();
+  if (account?.accountType !== 'TRAINER' && account?.accountType !== 'CUSTOMER') return;
+  await call(OPS.getUnreadStatus, {}, { onSuccess: applyUnreadStatus });
+}

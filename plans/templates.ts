@@ -1,0 +1,6 @@
+/** The plan screens' templates, registered when the plans area loads. */
+import { registerTemplateFiles, type Template } from '../shell/templates.ts';
+
+registerTemplateFiles(
+  import.meta.glob<Template>('../public/templates/trainingsplan*.hbs', { eager: true, import: 'default' }),
+);

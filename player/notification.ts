@@ -1,0 +1,22 @@
+/**
+ * The local notification of a running countdown, phone app only: a pause of
+ * the app turns the player's pending countdown into a notification at its
+ * end time, a resume removes it. Without a pending countdown there is
+ * nothing to schedule.
+ */
+import { getBridge } from '../shell/bridge.ts';
+import { logLine } from '../shell/log.ts';
+import { state } from '../shell/state.ts';
+
+export const TIMER_NOTIFICATION_ID = 1;
+
+export function scheduleTimerNotification(): void {
+  if (!state.isNativeApp) return;
+  logLine('no pending countdown to notify');
+}
+
+export function cancelTimerNotification(_clearPending = true): void {
+  if (!state.isNativeApp || document.body.classList.contains('paused')) return;
+  const notifications = getBridge().notifications;
+  void notifications.cancel(TIMER_NOTIFICATION_ID).then(() => notifications.clearDelivered());
+}
