@@ -48,25 +48,34 @@ export interface CreateOptions {
   clock?: Clock;
   /** The hash cost; tests pass a cheaper one. */
   cost?: ScryptCost;
+  /** Makes the hash instead of hashing at `cost` at once: the server passes its bounded hasher. */
+  hash?: (password: string) => Promise<string>;
+}
+
+/** What keeps the input from becoming an account, the e-mail's use aside; null when nothing does. */
+export function accountProblem(input: NewAccountInput): Exclude<AccountProblem, 'duplicateEmail'> | null {
+  if (!isValidEmail(input.email)) return 'invalidEmail';
+  if (!(ROLES as readonly string[]).includes(input.role)) return 'invalidRole';
+  const lengthProblem = passwordLengthProblem(input.password);
+  if (lengthProblem === 'tooShort') return 'passwordTooShort';
+  if (lengthProblem === 'tooLong') return 'passwordTooLong';
+  return null;
 }
 
 export async function createAccount(
   db: Db,
   input: NewAccountInput,
-  { clock = systemClock, cost = DEFAULT_COST }: CreateOptions = {},
+  { clock = systemClock, cost = DEFAULT_COST, hash = (password) => hashPassword(password, cost) }: CreateOptions = {},
 ): Promise<CreatedAccount> {
-  if (!isValidEmail(input.email)) throw new AccountError('invalidEmail');
-  if (!(ROLES as readonly string[]).includes(input.role)) throw new AccountError('invalidRole');
-  const lengthProblem = passwordLengthProblem(input.password);
-  if (lengthProblem === 'tooShort') throw new AccountError('passwordTooShort');
-  if (lengthProblem === 'tooLong') throw new AccountError('passwordTooLong');
+  const problem = accountProblem(input);
+  if (problem) throw new AccountError(problem);
 
   const email = normalizeEmail(input.email);
   if (await findAccountByEmail(db, email)) throw new AccountError('duplicateEmail');
   try {
     const account = await insertAccount(db, {
       email,
-      password_hash: await hashPassword(input.password, cost),
+      password_hash: await hash(input.password),
       role: input.role as Role,
       customer_name: input.customerName ?? '',
       trainer_name: input.trainerName ?? '',

@@ -25,6 +25,9 @@ export function refusal(
   return answer({ ...failure, [ANSWER.error]: true, [ANSWER.errorMessage]: message, ...extra });
 }
 
+/** Seconds the app is asked to wait when the password hasher's queue is full. */
+export const HASH_QUEUE_WAIT = 1;
+
 export function rateLimitedAnswer(waitSeconds: number): Answer {
   return answer({ [ANSWER.rateLimited]: 1, [ANSWER.wait]: waitSeconds });
 }

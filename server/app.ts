@@ -8,13 +8,17 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PATH, IMAGE_PATH } from '../protocol/index.ts';
+import { createBackground, type Background } from './background.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { scheduleCleanup } from './cleanup.ts';
 import { lockDataFolder, type DataFolderLock } from './data-folder.ts';
 import { migrateToLatest, openDatabase, type Db } from './db/index.ts';
+import { createOutbox } from './mail/outbox.ts';
+import { ACCOUNT_OPERATIONS } from './ops/account.ts';
 import { registerDispatcher } from './ops/dispatch.ts';
 import type { Operation, Services } from './ops/operation.ts';
 import { SESSION_OPERATIONS } from './ops/session.ts';
+import { registerPasswordResetPage } from './pages/password-reset.ts';
 import { createPasswordHasher, DEFAULT_COST, type ScryptCost } from './passwords.ts';
 import { BODY_LIMIT, FORM_BODY, registerBodyParsing } from './plugins/body.ts';
 import { frameworkErrorAnswer, registerErrorAnswers } from './plugins/errors.ts';
@@ -30,6 +34,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's database; closed with the server. */
     db: Db;
+    /** Work that calls started without waiting; the server waits for it before it closes the database. */
+    background: Background;
   }
 }
 
@@ -46,7 +52,7 @@ export interface BuildOptions {
   apiOperations?: readonly Operation[];
 }
 
-export const API_OPERATIONS: readonly Operation[] = [...SESSION_OPERATIONS];
+export const API_OPERATIONS: readonly Operation[] = [...SESSION_OPERATIONS, ...ACCOUNT_OPERATIONS];
 /** No image operations exist yet: every call there gets the unknown-operation refusal. */
 export const IMAGE_OPERATIONS: readonly Operation[] = [];
 
@@ -119,9 +125,12 @@ async function assemble(
   app.server.maxConnections = settings.maxConnections;
   closeConnectionsOnStop(app, settings.shutdownGrace);
   app.decorate('db', db);
+  const background = createBackground(app.log);
+  app.decorate('background', background);
   let stopCleanup = () => {};
   app.addHook('onClose', async () => {
     stopCleanup();
+    await background.settled();
     await db.destroy();
     lock.release();
   });
@@ -133,7 +142,8 @@ async function assemble(
     threads: settings.passwordHashThreads,
     queue: settings.passwordHashQueue,
   });
-  const services: Services = { settings, db, tokens, passwords, clock, limits };
+  const outbox = createOutbox(settings.dataDir);
+  const services: Services = { settings, db, tokens, passwords, clock, limits, outbox, background, log: app.log };
 
   // External plugins.
   await app.register(formbody, FORM_BODY);
@@ -146,6 +156,7 @@ async function assemble(
   // Routes.
   registerDispatcher(app, API_PATH, options.apiOperations ?? API_OPERATIONS, services);
   registerDispatcher(app, IMAGE_PATH, IMAGE_OPERATIONS, services);
+  registerPasswordResetPage(app, services);
   serveWebApp(app, settings.webRoot);
   for (const extra of options.extraStatic ?? []) {
     app.register(fastifyStatic, { root: path.resolve(extra.root), prefix: extra.prefix, decorateReply: false });

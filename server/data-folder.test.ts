@@ -164,4 +164,23 @@ describe('the database', () => {
     );
     expect(check.json?.valid).toBe(1);
   });
+
+  it('should clean up password-reset links past their end and keep the live ones', async () => {
+    const clock = manualClock();
+    server = await startTestServer({ resetLinkTtl: 600 }, { clock: clock.now });
+    const { db, settings } = server;
+    const account = await server.addAccount('links@example.com', PASSWORD);
+    const request = async () => {
+      await call(server!.url, { do: OPS.lostPassword, email: account.email });
+      await server!.settled();
+    };
+    await request();
+    clock.advance(400);
+    await request();
+    clock.advance(300);
+
+    await cleanUp(db, settings, Math.floor(clock.now() / 1000));
+    const left = await db.selectFrom('password_resets').select('expires_at').execute();
+    expect(left.map((row) => row.expires_at)).toEqual([Math.floor(clock.now() / 1000) + 300]);
+  });
 });

@@ -32,6 +32,8 @@ describe('settings', () => {
       shutdownGrace: 5,
       cleanupInterval: 3600,
       maxSessionsPerAccount: 20,
+      resetLinkTtl: 3600,
+      publicOrigin: undefined,
       logLevel: 'info',
     });
   });
@@ -57,6 +59,12 @@ describe('settings', () => {
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['PASSWORD_HASH_THREADS', '4'],
     ['REQUEST_TIMEOUT', '0'],
+    ['RESET_LINK_TTL', '59'],
+    ['PUBLIC_ORIGIN', 'trovandel.example'],
+    ['PUBLIC_ORIGIN', 'ftp://trovandel.example'],
+    ['PUBLIC_ORIGIN', 'https://trovandel.example/app'],
+    ['PUBLIC_ORIGIN', 'https://trovandel.example/?x=1'],
+    ['PUBLIC_ORIGIN', 'https://user:secret@trovandel.example'],
   ])('should stop the start for %s=%s with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(name);
@@ -77,6 +85,14 @@ describe('settings', () => {
     [64, 2],
   ])('should hash on %i cores with %i threads by default', (cores, threads) => {
     expect(defaultHashThreads(cores)).toBe(threads);
+  });
+
+  it.each([
+    ['https://trovandel.example', 'https://trovandel.example'],
+    ['https://Trovandel.Example/', 'https://trovandel.example'],
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+  ])('should read PUBLIC_ORIGIN=%j as the origin %j', (value, expected) => {
+    expect(loadSettings({ PUBLIC_ORIGIN: value }).publicOrigin).toBe(expected);
   });
 
   it('should keep the password hashes below a larger thread pool too', () => {

@@ -56,6 +56,14 @@ export interface Settings {
   cleanupInterval: number;
   /** Sessions one account keeps; signing in once more ends the oldest. */
   maxSessionsPerAccount: number;
+  /** Seconds a password-reset link stays usable. */
+  resetLinkTtl: number;
+  /**
+   * The origin that links in mails point to (`https://trovandel.example`).
+   * Without it, the address and port on which the request reached this
+   * server: never the request's Host header, which the client chooses.
+   */
+  publicOrigin: string | undefined;
   logLevel: LogLevel;
 }
 
@@ -120,6 +128,24 @@ function trustProxy(env: Env): false | number | string[] {
   return entries;
 }
 
+function publicOrigin(env: Env): string | undefined {
+  const raw = text(env, 'PUBLIC_ORIGIN');
+  if (raw === undefined) return undefined;
+  const problem = new SettingsError('PUBLIC_ORIGIN must be an http or https origin such as https://trovandel.example');
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw problem;
+  }
+  const bare =
+    url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !bare) {
+    throw problem;
+  }
+  return url.origin;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
   const dbSetting = text(env, 'DB_FILE');
@@ -162,6 +188,8 @@ export function loadSettings(env: Env = process.env): Settings {
     shutdownGrace: integer(env, 'SHUTDOWN_GRACE', 5, 0, 600),
     cleanupInterval: integer(env, 'CLEANUP_INTERVAL', 3600, 10, 7 * DAY),
     maxSessionsPerAccount: integer(env, 'MAX_SESSIONS_PER_ACCOUNT', 20, 1, 1000),
+    resetLinkTtl: integer(env, 'RESET_LINK_TTL', 3600, 60, 7 * DAY),
+    publicOrigin: publicOrigin(env),
     logLevel: logLevel as LogLevel,
   };
   if (settings.passwordHashThreads >= threadPoolSize(env)) {

@@ -34,6 +34,8 @@ export interface TestServer {
   /** Everything logged so far. */
   logs(): string;
   addAccount(email: string, password: string, role?: Role): Promise<CreatedAccount>;
+  /** Waits for the work that calls started without waiting (mails to the outbox). */
+  settled(): Promise<void>;
   /** Stops the server and removes its data folder unless the caller named it. */
   close(): Promise<void>;
 }
@@ -94,6 +96,7 @@ export async function startTestServer(
     logs: () => logText,
     addAccount: (email, password, role = 'USER') =>
       createAccount(app.db, { email, password, role }, { clock: options.clock, cost: passwordCost }),
+    settled: () => app.background.settled(),
     async close() {
       await app.close();
       if (ownDataDir) fs.rmSync(ownDataDir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 /** Queries of the accounts table. */
+import type { OwnedAccount } from '../access/index.ts';
 import type { Db } from './index.ts';
 import type { Account, NewAccount } from './schema.ts';
 
@@ -30,4 +31,27 @@ export async function replacePasswordHash(db: Db, id: number, previous: string, 
     .where('id', '=', id)
     .where('password_hash', '=', previous)
     .execute();
+}
+
+/** Sets a new password hash, whatever the stored one is. */
+export async function setPasswordHash(db: Db, id: number, hash: string): Promise<void> {
+  await db.updateTable('accounts').set({ password_hash: hash }).where('id', '=', id).execute();
+}
+
+/**
+ * Deletes the account with everything stored for it, in one transaction: its
+ * reset links, sessions and their refresh tokens, the sign-in counts of its
+ * e-mail, and the account row itself.
+ */
+export async function deleteAccountWithData(db: Db, account: OwnedAccount): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('login_attempts').where('email', '=', account.email).execute();
+    await trx.deleteFrom('password_resets').where('account_id', '=', account.id).execute();
+    await trx
+      .deleteFrom('refresh_tokens')
+      .where('session_id', 'in', trx.selectFrom('sessions').select('id').where('account_id', '=', account.id))
+      .execute();
+    await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
+    await trx.deleteFrom('accounts').where('id', '=', account.id).execute();
+  });
 }

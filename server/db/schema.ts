@@ -45,11 +45,22 @@ export interface LoginAttemptsTable {
   last_attempt_at: number;
 }
 
+/** A password-reset link sent by mail. */
+export interface PasswordResetsTable {
+  /** SHA-256 of the link's token, hexadecimal; the token itself is only in the mail. */
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
   login_attempts: LoginAttemptsTable;
+  password_resets: PasswordResetsTable;
 }
 
 export type Account = Selectable<AccountsTable>;

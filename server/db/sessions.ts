@@ -150,3 +150,23 @@ export async function deleteDeadSessions(db: Db, now: number): Promise<void> {
     )
     .execute();
 }
+
+/**
+ * Revokes every live session of the account but `keep` (the caller's own, or
+ * none): their access tokens answer "invalid" from the next call on and their
+ * refresh tokens no longer work.
+ */
+export async function revokeAccountSessions(
+  db: Db,
+  accountId: number,
+  at: number,
+  keep: string | null = null,
+): Promise<void> {
+  let query = db
+    .updateTable('sessions')
+    .set({ revoked_at: at })
+    .where('account_id', '=', accountId)
+    .where('revoked_at', 'is', null);
+  if (keep !== null) query = query.where('id', '!=', keep);
+  await query.execute();
+}

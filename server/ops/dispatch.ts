@@ -5,6 +5,7 @@
  * the handler. Whatever happens after the body was read, the answer is HTTP
  * 200 with the status field first; a failing handler is logged and refused.
  */
+import { isIPv4, isIPv6 } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HEADERS, OP_FIELD, SERVER_MESSAGES } from '../../protocol/index.ts';
 import { admits } from '../access/index.ts';
@@ -18,6 +19,15 @@ export const ACCESS_REFUSED = SERVER_MESSAGES.somethingWentWrong;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The origin of the server's own address that the request reached; http, as the server itself speaks no TLS. */
+export function ownOrigin(request: FastifyRequest): string {
+  const socket = request.raw.socket;
+  let host = socket.localAddress ?? '127.0.0.1';
+  if (host.startsWith('::ffff:') && isIPv4(host.slice(7))) host = host.slice(7);
+  if (isIPv6(host)) host = `[${host}]`;
+  return `http://${host}:${socket.localPort ?? 80}`;
 }
 
 /** The operations by name; a name given twice stops the start. */
@@ -69,6 +79,7 @@ export function registerDispatcher(
       address: request.ip,
       accessToken: headerText(request.headers, HEADERS.access),
       refreshToken: headerText(request.headers, HEADERS.refresh),
+      linkOrigin: services.settings.publicOrigin ?? ownOrigin(request),
     };
     try {
       return sendAnswer(reply, await run(op, body, caller, services));

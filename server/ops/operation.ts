@@ -1,10 +1,13 @@
 /** The shape of one operation of the dispatch table. */
+import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
 import { ENVELOPE, OP_FIELD, type AnswerOf, type KnownFields, type OpName } from '../../protocol/index.ts';
 import { idFieldsOf, type Access, type Actor, type IdFieldInfo } from '../access/index.ts';
 import type { Answer } from '../answers.ts';
+import type { Background } from '../background.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/index.ts';
+import type { Outbox } from '../mail/outbox.ts';
 import type { PasswordHasher } from '../passwords.ts';
 import type { LimitName, RateLimits } from '../plugins/rate-limit.ts';
 import type { Settings } from '../settings.ts';
@@ -18,6 +21,11 @@ export interface Services {
   passwords: PasswordHasher;
   clock: Clock;
   limits: RateLimits;
+  outbox: Outbox;
+  /** Work a call starts without waiting for it. */
+  background: Background;
+  /** The server's log: what happened, never a token, a password or an address. */
+  log: FastifyBaseLogger;
 }
 
 /** What a handler learns about the call's transport; never the request itself. */
@@ -27,6 +35,11 @@ export interface Caller {
   /** The token headers as sent, trimmed; empty when absent or oversize. */
   accessToken: string;
   refreshToken: string;
+  /**
+   * Where links in mails point: PUBLIC_ORIGIN, or else the address and port on
+   * which the call reached this server (never the Host header the client chose).
+   */
+  linkOrigin: string;
 }
 
 /** Fields that every call may carry besides its own. */

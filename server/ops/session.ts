@@ -28,7 +28,7 @@ import {
 } from '../../protocol/index.ts';
 import { accessActingAccount } from '../access/index.ts';
 import { normalizeEmail } from '../accounts.ts';
-import { answer, rateLimitedAnswer, refusal, type Answer } from '../answers.ts';
+import { HASH_QUEUE_WAIT, answer, rateLimitedAnswer, refusal, type Answer } from '../answers.ts';
 import { unixSeconds } from '../clock.ts';
 import { findAccountByEmail, replacePasswordHash } from '../db/accounts.ts';
 import type { Db } from '../db/index.ts';
@@ -50,8 +50,6 @@ import { hashRefreshToken, isWellFormedRefreshToken, newRefreshToken } from '../
 import { defineOperation, type Services } from './operation.ts';
 
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-/** Seconds the app is asked to wait when the password hasher's queue is full. */
-const HASH_QUEUE_WAIT = 1;
 
 interface TokenPair {
   access: string;

@@ -7,6 +7,7 @@
  */
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { LoggerOptions } from 'pino';
+import { RESET_PATH } from '../password-reset.ts';
 import type { LogLevel } from '../settings.ts';
 
 /** The path without its query: query texts are not ours to keep. */
@@ -15,11 +16,21 @@ export function pathOf(url: string): string {
   return end === -1 ? url : url.slice(0, end);
 }
 
+/** Paths whose last part is a secret (the token of a reset link). */
+const SECRET_PATHS = [`${RESET_PATH}/`];
+
+/** The path as logged: without its query, and with a secret part hidden. */
+export function loggedPath(url: string): string {
+  const path = pathOf(url);
+  const prefix = SECRET_PATHS.find((each) => path.startsWith(each));
+  return prefix ? `${prefix}[hidden]` : path;
+}
+
 class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { method: request.method, url: pathOf(request.url), statusCode: reply.statusCode };
+    const line = { method: request.method, url: loggedPath(request.url), statusCode: reply.statusCode };
     if (error) reply.log.error(line, 'request errored');
     else reply.log.info(line, 'request');
   }
@@ -58,7 +69,7 @@ export function loggerOptions(
     level,
     ...(stream ? { stream } : {}),
     serializers: {
-      req: (request: { method: string; url: string }) => ({ method: request.method, url: pathOf(request.url) }),
+      req: (request: { method: string; url: string }) => ({ method: request.method, url: loggedPath(request.url) }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
       err: serializeError,
     },

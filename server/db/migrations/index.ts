@@ -8,12 +8,14 @@ import * as m001 from './001_accounts.ts';
 import * as m002 from './002_sessions.ts';
 import * as m003 from './003_login_attempts.ts';
 import * as m004 from './004_refresh_grace.ts';
+import * as m005 from './005_password_resets.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': m001,
   '002_sessions': m002,
   '003_login_attempts': m003,
   '004_refresh_grace': m004,
+  '005_password_resets': m005,
 };
 
 export const migrationProvider: MigrationProvider = {
