@@ -16,6 +16,8 @@ export const SERVER_MESSAGES = {
   passwordTooLong: 'changePassword.error.passwordTooLong',
   /** With `isTrainer` = 1: a coach who still has customers. */
   coachHasCustomers: 'deleteAccount.error.isTrainer',
+  /** The app fills `{{max}}` from the answer's plan limit. */
+  planLimitReached: 'addNewPlan.error.maxOut',
 } as const;
 
 export type ServerMessage = (typeof SERVER_MESSAGES)[keyof typeof SERVER_MESSAGES];

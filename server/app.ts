@@ -15,8 +15,10 @@ import { lockDataFolder, type DataFolderLock } from './data-folder.ts';
 import { migrateToLatest, openDatabase, type Db } from './db/index.ts';
 import { createOutbox } from './mail/outbox.ts';
 import { ACCOUNT_OPERATIONS } from './ops/account.ts';
+import { COACH_OPERATIONS } from './ops/coach.ts';
 import { registerDispatcher } from './ops/dispatch.ts';
 import type { Operation, Services } from './ops/operation.ts';
+import { PLAN_OPERATIONS } from './ops/plans.ts';
 import { SESSION_OPERATIONS } from './ops/session.ts';
 import { registerPasswordResetPage } from './pages/password-reset.ts';
 import { createPasswordHasher, DEFAULT_COST, type ScryptCost } from './passwords.ts';
@@ -52,7 +54,12 @@ export interface BuildOptions {
   apiOperations?: readonly Operation[];
 }
 
-export const API_OPERATIONS: readonly Operation[] = [...SESSION_OPERATIONS, ...ACCOUNT_OPERATIONS];
+export const API_OPERATIONS: readonly Operation[] = [
+  ...SESSION_OPERATIONS,
+  ...ACCOUNT_OPERATIONS,
+  ...PLAN_OPERATIONS,
+  ...COACH_OPERATIONS,
+];
 /** No image operations exist yet: every call there gets the unknown-operation refusal. */
 export const IMAGE_OPERATIONS: readonly Operation[] = [];
 

@@ -56,6 +56,8 @@ export interface Settings {
   cleanupInterval: number;
   /** Sessions one account keeps; signing in once more ends the oldest. */
   maxSessionsPerAccount: number;
+  /** Plans one account may have, archived ones included. */
+  maxPlansPerAccount: number;
   /** Seconds a password-reset link stays usable. */
   resetLinkTtl: number;
   /**
@@ -188,6 +190,7 @@ export function loadSettings(env: Env = process.env): Settings {
     shutdownGrace: integer(env, 'SHUTDOWN_GRACE', 5, 0, 600),
     cleanupInterval: integer(env, 'CLEANUP_INTERVAL', 3600, 10, 7 * DAY),
     maxSessionsPerAccount: integer(env, 'MAX_SESSIONS_PER_ACCOUNT', 20, 1, 1000),
+    maxPlansPerAccount: integer(env, 'MAX_PLANS_PER_ACCOUNT', 300, 1, 100_000),
     resetLinkTtl: integer(env, 'RESET_LINK_TTL', 3600, 60, 7 * DAY),
     publicOrigin: publicOrigin(env),
     logLevel: logLevel as LogLevel,

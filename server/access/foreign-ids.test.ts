@@ -23,12 +23,41 @@ const PASSWORD = 'walking the table';
 /** Ten digits: valid in form, never the id of a record in these tests. */
 const MISSING_ID = '9999999999';
 
-/** Valid fields for each operation, besides its id fields. */
-const SAMPLE_FIELDS: Record<OpName, Record<string, string>> = {
+/** A sample field that each caller fills with the id of a record of its own. */
+interface OwnRecord {
+  own: Entity;
+}
+const own = (entity: Entity): OwnRecord => ({ own: entity });
+type Sample = string | OwnRecord;
+
+/**
+ * Valid fields for each operation. Id fields name a record of the caller's
+ * own, so with the walked field alone naming another account's record, that
+ * field decides the answer.
+ */
+const SAMPLE_FIELDS: Record<OpName, Record<string, Sample>> = {
   [OPS.login]: { u: 'walker@example.com', pw: PASSWORD, app: 'false' },
   [OPS.refreshToken]: {},
   [OPS.logout]: {},
   [OPS.checkLogin]: { email: 'walker@example.com' },
+  [OPS.register]: { u: 'newcomer@example.com', pw: PASSWORD, platform: 'web' },
+  [OPS.lostPassword]: { email: 'walker@example.com' },
+  [OPS.checkFingerprint]: { fingerprint: MISSING_ID, email: 'walker@example.com', appVersion: '0.1.0' },
+  [OPS.changePassword]: { pw: 'another long password' },
+  [OPS.deleteAccount]: {},
+  [OPS.overviewTrainingsplan]: {},
+  [OPS.createPlan]: { nameOfPlan: 'Push day' },
+  [OPS.createFolder]: { nameOfFolder: 'Winter' },
+  [OPS.renameFolder]: { nameOfFolder: 'Summer', fid: own('folder') },
+  [OPS.deleteFolder]: { id: own('folder') },
+  [OPS.movePlanUp]: { plan: own('plan') },
+  [OPS.movePlanDown]: { plan: own('plan') },
+  [OPS.deletePlan]: { id: own('plan') },
+  [OPS.copyPlan]: { pid: own('plan'), nameOfPlan: 'Pull day', copyNotes: '1', copyTrainerNotes: '0' },
+  [OPS.archivePlan]: { pid: own('plan'), toarchive: '1' },
+  [OPS.moveToFolder]: { pid: own('plan'), folder: own('folder') },
+  [OPS.trainerSetup]: {},
+  [OPS.getUnreadStatus]: {},
 };
 
 interface Person {
@@ -36,9 +65,38 @@ interface Person {
   access: string;
 }
 
-/** Makes a record of the entity owned by `owner` and returns its id. */
+/** The id of the account's newest record in the table. */
+async function newestId(server: TestServer, table: 'plans' | 'folders', accountId: number): Promise<number> {
+  const row = await server.db
+    .selectFrom(table)
+    .select('id')
+    .where('account_id', '=', accountId)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Makes a record of the entity owned by `owner`, through the API, and returns its id. */
 const OWNED_RECORD: Record<Entity, (server: TestServer, owner: Person) => Promise<number>> = {
   account: async (_server, owner) => owner.id,
+  plan: async (server, owner) => {
+    const made = await call(
+      server.url,
+      { do: OPS.createPlan, nameOfPlan: 'Leg day' },
+      { [HEADERS.access]: owner.access },
+    );
+    expect(made.json?.planCreated).toBe(1);
+    return newestId(server, 'plans', owner.id);
+  },
+  folder: async (server, owner) => {
+    const made = await call(
+      server.url,
+      { do: OPS.createFolder, nameOfFolder: 'Spring' },
+      { [HEADERS.access]: owner.access },
+    );
+    expect(made.json?.folderCreated).toBe(1);
+    return newestId(server, 'folders', owner.id);
+  },
 };
 
 let people = 0;
@@ -66,14 +124,24 @@ interface WalkResult {
   owner: string;
 }
 
+/** The sample fields with every own-record field filled with a fresh record of the caller. */
+async function samplesFor(server: TestServer, who: Person, samples: Record<string, Sample>) {
+  const fields: Record<string, string> = {};
+  for (const [name, sample] of Object.entries(samples)) {
+    fields[name] = typeof sample === 'string' ? sample : String(await OWNED_RECORD[sample.own](server, who));
+  }
+  return fields;
+}
+
 /** One case: the same call with the owner's id as a stranger, with a missing id, and as the owner. */
-async function walk(server: TestServer, samples: Record<string, Record<string, string>>, c: WalkCase) {
+async function walk(server: TestServer, samples: Record<string, Record<string, Sample>>, c: WalkCase) {
   const role: Role = c.op.access === 'coach' ? 'TRAINER' : 'USER';
   const owner = await person(server, role);
   const stranger = await person(server, role);
   const ownedId = String(await OWNED_RECORD[c.entity](server, owner));
   const send = async (who: Person, id: string) => {
-    const fields = { ...samples[c.op.name], do: c.op.name, [c.field]: c.list ? [id] : id };
+    const own = await samplesFor(server, who, samples[c.op.name]);
+    const fields = { ...own, do: c.op.name, [c.field]: c.list ? [id] : id };
     const headers: Record<string, string> = c.op.access === 'public' ? {} : { [HEADERS.access]: who.access };
     const { http, text } = await call(server.url, fields, headers);
     expect(http).toBe(200);
@@ -99,7 +167,7 @@ describe('the dispatch table', () => {
   });
 
   it('should take every id through the one id field, tagged with its entity', () => {
-    const looksLikeId = /(^id$|Id$|ID$|^pid$)/;
+    const looksLikeId = /(^id$|Id$|ID$|^pid$|^fid$|^plan$|^folder$)/;
     for (const op of API_OPERATIONS) {
       const shape = (op.schema as z.ZodObject).shape;
       const idFields = new Set(op.idFields.map((info) => info.field));
@@ -128,8 +196,26 @@ describe('foreign ids in every operation', () => {
     async (_name, c) => {
       const result = await walk(server, SAMPLE_FIELDS, c);
       expect(result.stranger).toBe(result.missing);
+      // The owner's own call is answered otherwise, so the walked field really decided.
+      expect(result.owner).not.toBe(result.missing);
     },
   );
+
+  it('should walk every plan and folder id of the plan operations', () => {
+    expect(cases.map((c) => `${c.op.name}.${c.field}:${c.entity}`)).toEqual(
+      expect.arrayContaining([
+        'renameFolder.fid:folder',
+        'deleteFolder.id:folder',
+        'movePlanUp.plan:plan',
+        'movePlanDown.plan:plan',
+        'deletePlan.id:plan',
+        'copyPlan.pid:plan',
+        'archivePlan.pid:plan',
+        'moveToFolder.pid:plan',
+        'moveToFolder.folder:folder',
+      ]),
+    );
+  });
 });
 
 describe('the walk itself', () => {

@@ -13,7 +13,7 @@ import { ID_PATTERN } from '../../protocol/index.ts';
  * its name here, its access function beside this file and, in the foreign-id
  * walk test, a way to make one of its records for an account.
  */
-export const ENTITIES = ['account'] as const;
+export const ENTITIES = ['account', 'plan', 'folder'] as const;
 export type Entity = (typeof ENTITIES)[number];
 
 declare const idOf: unique symbol;

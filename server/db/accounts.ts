@@ -40,8 +40,8 @@ export async function setPasswordHash(db: Db, id: number, hash: string): Promise
 
 /**
  * Deletes the account with everything stored for it, in one transaction: its
- * reset links, sessions and their refresh tokens, the sign-in counts of its
- * e-mail, and the account row itself.
+ * reset links, sessions and their refresh tokens, plans and folders, the
+ * sign-in counts of its e-mail, and the account row itself.
  */
 export async function deleteAccountWithData(db: Db, account: OwnedAccount): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -52,6 +52,8 @@ export async function deleteAccountWithData(db: Db, account: OwnedAccount): Prom
       .where('session_id', 'in', trx.selectFrom('sessions').select('id').where('account_id', '=', account.id))
       .execute();
     await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
+    await trx.deleteFrom('plans').where('account_id', '=', account.id).execute();
+    await trx.deleteFrom('folders').where('account_id', '=', account.id).execute();
     await trx.deleteFrom('accounts').where('id', '=', account.id).execute();
   });
 }

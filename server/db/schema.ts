@@ -55,15 +55,46 @@ export interface PasswordResetsTable {
   used_at: number | null;
 }
 
+export interface FoldersTable {
+  /** From 1 on: the default folder, 0 on the wire, has no row. */
+  id: Generated<number>;
+  account_id: number;
+  /** As the app sends it: emoji as short codes, markup characters as entities. */
+  name: string;
+  /** 1..n among the account's folders. */
+  position: number;
+  created_at: number;
+}
+
+export interface PlansTable {
+  id: Generated<number>;
+  account_id: number;
+  /** Null: the default folder. An archived plan keeps its folder for the way back. */
+  folder_id: number | null;
+  /** As the app sends it: emoji as short codes, markup characters as entities. */
+  name: string;
+  /** 0 or 1. */
+  archived: number;
+  /** 1..n within the plan's list: its folder's active plans, or the account's archive. */
+  position: number;
+  created_at: number;
+  /** Unix seconds of the last training; 0 while never trained. */
+  last_trained_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
   login_attempts: LoginAttemptsTable;
   password_resets: PasswordResetsTable;
+  folders: FoldersTable;
+  plans: PlansTable;
 }
 
 export type Account = Selectable<AccountsTable>;
 export type NewAccount = Insertable<AccountsTable>;
 export type Session = Selectable<SessionsTable>;
 export type RefreshToken = Selectable<RefreshTokensTable>;
+export type Folder = Selectable<FoldersTable>;
+export type Plan = Selectable<PlansTable>;

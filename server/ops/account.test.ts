@@ -432,7 +432,7 @@ describe('account deletion', () => {
 
   async function rowsOf(accountId: number, email: string) {
     const sessions = await server.db.selectFrom('sessions').select('id').where('account_id', '=', accountId).execute();
-    const count = async (table: 'accounts' | 'password_resets' | 'sessions') =>
+    const count = async (table: 'accounts' | 'plans' | 'folders' | 'password_resets' | 'sessions') =>
       (
         await server.db
           .selectFrom(table)
@@ -459,6 +459,8 @@ describe('account deletion', () => {
       accounts: await count('accounts'),
       sessions: await count('sessions'),
       refreshTokens,
+      plans: await count('plans'),
+      folders: await count('folders'),
       passwordResets: await count('password_resets'),
       loginAttempts: attempts.length,
     };
@@ -469,6 +471,8 @@ describe('account deletion', () => {
     await login(account.email, 'a wrong password');
     const mine = await signIn(account.email);
     await signIn(account.email);
+    await as(mine.access, { do: OPS.createFolder, nameOfFolder: 'Legs' });
+    await as(mine.access, { do: OPS.createPlan, nameOfPlan: 'Squats' });
     await requestLink(account.email);
     await login(account.email, 'a wrong password');
     return { account, mine };
@@ -483,6 +487,8 @@ describe('account deletion', () => {
         accounts: 1,
         sessions: 2,
         refreshTokens: 2,
+        plans: 1,
+        folders: 1,
         passwordResets: 1,
         loginAttempts: 1,
       });
@@ -493,10 +499,12 @@ describe('account deletion', () => {
         accounts: 0,
         sessions: 0,
         refreshTokens: 0,
+        plans: 0,
+        folders: 0,
         passwordResets: 0,
         loginAttempts: 0,
       });
-      expect((await rowsOf(bystander.id, bystander.email)).accounts).toBe(1);
+      expect((await rowsOf(bystander.id, bystander.email)).plans).toBe(1);
       expect((await checkLogin(mine.access, account.email)).text).toBe(TOKEN_INVALID);
       expect((await login(account.email, PASSWORD)).json?.result).toBe('no');
       expect((await checkLogin(theirs.access, bystander.email)).json?.valid).toBe(1);
@@ -548,6 +556,19 @@ describe('account operations while a coach acts in a customer account', () => {
       checkFingerprint: 'account',
       changePassword: 'ownAccount',
       deleteAccount: 'ownAccount',
+      overviewTrainingsplan: 'account',
+      createPlan: 'account',
+      createFolder: 'account',
+      renameFolder: 'account',
+      deleteFolder: 'account',
+      movePlanUp: 'account',
+      movePlanDown: 'account',
+      deletePlan: 'account',
+      copyPlan: 'account',
+      archivePlan: 'account',
+      moveToFolder: 'account',
+      trainerSetup: 'coach',
+      getUnreadStatus: 'account',
     });
   });
 });

@@ -9,6 +9,7 @@ import * as m002 from './002_sessions.ts';
 import * as m003 from './003_login_attempts.ts';
 import * as m004 from './004_refresh_grace.ts';
 import * as m005 from './005_password_resets.ts';
+import * as m006 from './006_folders_and_plans.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': m001,
@@ -16,6 +17,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '003_login_attempts': m003,
   '004_refresh_grace': m004,
   '005_password_resets': m005,
+  '006_folders_and_plans': m006,
 };
 
 export const migrationProvider: MigrationProvider = {
