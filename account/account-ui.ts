@@ -2,10 +2,9 @@
 import { CHANGE_PASSWORD_ANSWER, DELETE_ACCOUNT_ANSWER, OPS, PASSWORD_CHANGED } from '../protocol/index.ts';
 import { call } from '../shell/call.ts';
 import { confirmDialog, setDialogLabels } from '../shell/dialogs.ts';
-import { notPossibleBecauseOfflineMode } from '../shell/handlers.ts';
+import { refusedOffline } from '../shell/handlers.ts';
 import { pushLogout } from '../shell/push.ts';
 import { logout } from '../shell/session.ts';
-import { state } from '../shell/state.ts';
 import { toast } from '../shell/toast.ts';
 import { ATTENTION_CLASS, checkPasswordStrength } from './password-ui.ts';
 
@@ -15,10 +14,7 @@ function passwordField(id: string): HTMLInputElement | null {
 
 /** No old password is asked: the signed-in session names the account. */
 export function changePassword(): void {
-  if (!state.isOnline) {
-    notPossibleBecauseOfflineMode();
-    return;
-  }
+  if (refusedOffline()) return;
   const first = passwordField('password');
   const second = passwordField('password2');
   const password = first?.value ?? '';
@@ -49,10 +45,7 @@ export function changePassword(): void {
 
 /** Asks twice, then deletes the account and signs out. */
 export function deleteAccount(): void {
-  if (!state.isOnline) {
-    notPossibleBecauseOfflineMode();
-    return;
-  }
+  if (refusedOffline()) return;
   setDialogLabels('deleteAccount.question.first.yes', 'alertify.cancel');
   confirmDialog('deleteAccount.question.first', () => {
     setDialogLabels('deleteAccount.question.second.yes', 'alertify.cancel');

@@ -5,7 +5,7 @@
  */
 import { OPS, type TrainerConfig } from '../protocol/index.ts';
 import { call } from '../shell/call.ts';
-import { notPossibleBecauseOfflineMode } from '../shell/handlers.ts';
+import { refusedOffline } from '../shell/handlers.ts';
 import { goTo } from '../shell/router.ts';
 import { state, type Direction } from '../shell/state.ts';
 import { stores, writeItem } from '../shell/stores.ts';
@@ -16,10 +16,7 @@ import './templates.ts';
 export const TRAINER_CONFIG_KEY = OPS.trainerSetup;
 
 function showPending(direction: Direction, headline: string): void {
-  if (!state.isOnline) {
-    notPossibleBecauseOfflineMode();
-    return;
-  }
+  if (refusedOffline()) return;
   state.backAction = () => goTo('createOverviewTrainingsplan', 'right');
   switchView(direction, renderTemplate('TPL.coach.pending', { headline }));
 }
@@ -42,10 +39,7 @@ export function createViewTrainerConfig(direction: Direction = 'left'): void {
 
 /** Ends a coach's look into a customer's account, then runs `done`. */
 export function leaveForeignAccount(done: () => void = () => {}): void {
-  if (!state.isOnline) {
-    notPossibleBecauseOfflineMode();
-    return;
-  }
+  if (refusedOffline()) return;
   done();
 }
 

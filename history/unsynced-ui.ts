@@ -3,9 +3,8 @@
  * wait for their upload: upload them now, or delete them.
  */
 import { confirmDialog, setDialogLabels } from '../shell/dialogs.ts';
-import { notPossibleBecauseOfflineMode } from '../shell/handlers.ts';
+import { refusedOffline } from '../shell/handlers.ts';
 import { goTo } from '../shell/router.ts';
-import { state } from '../shell/state.ts';
 import { removeItem, stores } from '../shell/stores.ts';
 import { toast } from '../shell/toast.ts';
 
@@ -13,10 +12,7 @@ const SPIN = 'fa-spin';
 const REDRAW_DELAY_MS = 500;
 
 export function syncTrainingsNow(control: HTMLElement): void {
-  if (!state.isOnline) {
-    notPossibleBecauseOfflineMode();
-    return;
-  }
+  if (refusedOffline()) return;
   const icon = control.querySelector('.fa');
   icon?.classList.add(SPIN);
   goTo(

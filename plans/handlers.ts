@@ -37,6 +37,7 @@ export function bindPlanHandlers(): void {
   delegate('click', '.modTrainingsplan .archivePlan', (control) => goTo('archivePlan', planId(control), 1));
   delegate('click', '.modTrainingsplan .archivePlanReverse', (control) => goTo('archivePlan', planId(control), 0));
   delegate('click', '.moveToFolder', (control) => goTo('moveToFolder', control));
+  bindPlanViewHandlers();
   delegate('click', '#finishedNotSynced .syncTrainingsNow', (control, event) => {
     event.preventDefault();
     goTo('syncTrainingsNow', control);
@@ -45,4 +46,41 @@ export function bindPlanHandlers(): void {
     event.preventDefault();
     goTo('deleteUnsyncedWorkouts');
   });
+}
+
+/** The plan view and its editors. */
+function bindPlanViewHandlers(): void {
+  delegate('click', '.showViewTrainingsplan', () => goTo('backFromPlanView'));
+  delegate('click', '.playPlan', () => goTo('playPlan'));
+  delegate('click', '.addExercise', () => goTo('toggleAddExercise'));
+  delegate('click', '.exerciseMenuToggle', (toggle) => goTo('toggleExerciseMenu', toggle));
+  delegate('click', '.modExercise.singleplan', (box, event) => goTo('toggleSetDetails', box, event.target as Element));
+  delegate('change', '.modAddExercise #selectBodyPart', (select) =>
+    goTo('chooseBodyPart', select as HTMLSelectElement),
+  );
+  delegate('change', '.modAddExercise .selectorExercise', (select) =>
+    goTo('chooseCatalogueExercise', select as HTMLSelectElement),
+  );
+  delegate('click', '.modAddExercise .repsOrTime span', (span) => goTo('switchRepsOrTime', span));
+  delegate('click', '.modAddExercise #repetitions', () => goTo('selectRepsOrTime'));
+  delegate('click', '.modAddExercise #sets', () => goTo('selectSets'));
+  delegate('click', '.modAddExercise #weight', () => goTo('selectWeight'));
+  delegate('click', '#saveExercise', () => goTo('addExercise'));
+  delegate('click', '.editSingleplanSet', (value) => goTo('editPlanSet', value));
+  delegate('click', '.addNewSet', (entry) => goTo('addSet', entry));
+  delegate('click', '.removeNewSet', (entry) => goTo('removeSet', entry));
+  delegate('click', '.deleteExercise', (entry) => goTo('removeExercise', entry));
+  delegate('click', '.toggleSuperset', (entry) => goTo('toggleSuperset', entry));
+  delegate('click', '.toggleAutomaticExerciseTimer', (entry) => goTo('toggleTimerAutostart', entry));
+  delegate('click', '.moveExerciseUp', (arrow) => goTo('moveExercise', arrow, 'up'));
+  delegate('click', '.moveExerciseDown', (arrow) => goTo('moveExercise', arrow, 'down'));
+  delegate('click', '.addTrenner', (entry) => goTo('addTrenner', entry));
+  delegate('click', '.exerciseList .planTrenner', (row) => goTo('editTrenner', row));
+  delegate('click', '#nameOfPlan', (heading) => goTo('renamePlan', heading));
+  delegate('click', '.setExerciseTimer', (entry) => goTo('setExerciseTimer', entry));
+  delegate('click', '.myNotes', (entry) => goTo('openExerciseNotes', entry));
+  delegate('click', '.saveNote', (button) => goTo('saveExerciseNote', button));
+  delegate('click', '.youtubeAdd', (button) => goTo('setVideoLink', button));
+  delegate('input', '.exerciseNote textarea', (field) => goTo('limitNoteLength', field as HTMLTextAreaElement));
+  delegate('click', '#descriptionOfPlan', (box) => box.classList.toggle('full'));
 }

@@ -37,13 +37,6 @@ export function loadOverviewTrainingsplan(done: () => void = () => {}): void {
 
 export function updatePlanStats(): void {}
 
-/** Fetches the detail of every plan of the stored overview, one right after the other. */
-export function prefetchPlanDetails(): void {}
-
-export function loadDetailTrainingsplan(_planId: number | string): void {}
-
 export function loadCustomExercises(done: () => void = () => {}): void {
   done();
 }
-
-export function reloadExercises(): void {}

@@ -9,7 +9,7 @@ import { readAccount } from '../shell/account-record.ts';
 import { call } from '../shell/call.ts';
 import { confirmDialog, promptDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { emojiToShortcodes } from '../shell/emoji.ts';
-import { notPossibleBecauseOfflineMode } from '../shell/handlers.ts';
+import { refusedOffline } from '../shell/handlers.ts';
 import { logLine } from '../shell/log.ts';
 import { pickOne } from '../shell/pickers.ts';
 import { goTo } from '../shell/router.ts';
@@ -23,12 +23,6 @@ import { closePlanMenus, readOverview } from './overview-ui.ts';
 
 /** How long the copy's name-too-short notice stays. */
 const COPY_NAME_NOTICE_MS = 3000;
-
-function offline(): boolean {
-  if (state.isOnline) return false;
-  notPossibleBecauseOfflineMode();
-  return true;
-}
 
 /** Fetches the overview again and draws it. */
 function reload(direction: Direction = 'left'): void {
@@ -65,7 +59,7 @@ function askName(
 }
 
 export function addNewPlan(): void {
-  if (offline()) return;
+  if (refusedOffline()) return;
   askName('addNewPlan.question', '', 'addNewPlan.error.nameTooShort', (name) => {
     void call(
       OPS.createPlan,
@@ -82,7 +76,7 @@ export function addNewPlan(): void {
 }
 
 export function addNewFolder(): void {
-  if (offline()) return;
+  if (refusedOffline()) return;
   askName('addNewFolder.question', '', 'addNewFolder.error.nameTooShort', (name) => {
     void call(
       OPS.createFolder,
@@ -118,7 +112,7 @@ export function deleteFolder(control: HTMLElement): void {
 
 /** Moves the plan's row past its neighbour in the folder; the first cannot go up, the last not down. */
 export function movePlan(control: HTMLElement, direction: 'up' | 'down'): void {
-  if (offline()) return;
+  if (refusedOffline()) return;
   const id = control.getAttribute('rel') ?? '';
   const row = document.getElementById(`planOverviewID${id}`);
   if (!row) return;
@@ -142,7 +136,7 @@ export function movePlan(control: HTMLElement, direction: 'up' | 'down'): void {
 }
 
 export function deletePlan(control: HTMLElement): void {
-  if (offline()) return;
+  if (refusedOffline()) return;
   const id = control.getAttribute('rel') ?? '';
   const row = control.closest('.modTrainingsplan');
   const name = row?.querySelector('.completeNameOfPlan')?.textContent ?? '';
@@ -181,7 +175,7 @@ export async function askCopyPlan(control: HTMLElement): Promise<void> {
 }
 
 export function copyPlan(planId: string, copyNotes: 0 | 1, copyTrainerNotes: 0 | 1): void {
-  if (offline()) return;
+  if (refusedOffline()) return;
   askName(
     'copyPlan.question.newName',
     '',
@@ -204,7 +198,7 @@ export function copyPlan(planId: string, copyNotes: 0 | 1, copyTrainerNotes: 0 |
 }
 
 export function archivePlan(planId: string, toArchive: 0 | 1): void {
-  if (offline()) return;
+  if (refusedOffline()) return;
   setDialogLabels('alertify.yes', 'alertify.no');
   confirmDialog(toArchive === 1 ? 'archivePlan.archive.msg' : 'archivePlan.restore.msg', () => {
     void call(OPS.archivePlan, { pid: planId, toarchive: toArchive }, { onSuccess: () => reload() });
@@ -212,7 +206,7 @@ export function archivePlan(planId: string, toArchive: 0 | 1): void {
 }
 
 export async function moveToFolder(control: HTMLElement): Promise<void> {
-  if (offline()) return;
+  if (refusedOffline()) return;
   const planId = control.getAttribute('rel') ?? '';
   const folders = activeFolders(await readOverview());
   if (folders.length === 0) {

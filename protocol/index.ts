@@ -5,6 +5,7 @@ export * from './envelope.ts';
 export * from './messages.ts';
 export * from './operations.ts';
 export * from './plans.ts';
+export * from './plan-detail.ts';
 export * from './records.ts';
 export * from './session.ts';
 export * from './validation.ts';

@@ -5,19 +5,26 @@
  */
 import { ACCOUNT_OPS, type AccountOperations } from './account.ts';
 import { COACH_OPS, type CoachOperations } from './coach.ts';
+import { IMAGE_OPS, PLAN_DETAIL_OPS, type ImageOperations, type PlanDetailOperations } from './plan-detail.ts';
 import { PLAN_OPS, type PlanOperations } from './plans.ts';
 import { SESSION_OPS, type SessionOperations } from './session.ts';
 
 /** The field of every call that names its operation. */
 export const OP_FIELD = 'do';
 
-export const OPS = { ...SESSION_OPS, ...ACCOUNT_OPS, ...PLAN_OPS, ...COACH_OPS } as const;
+export const OPS = { ...SESSION_OPS, ...ACCOUNT_OPS, ...PLAN_OPS, ...PLAN_DETAIL_OPS, ...COACH_OPS } as const;
 
-export interface Operations extends SessionOperations, AccountOperations, PlanOperations, CoachOperations {}
+export interface Operations
+  extends SessionOperations, AccountOperations, PlanOperations, PlanDetailOperations, CoachOperations {}
 
 export type OpName = keyof Operations;
 export type FieldsOf<N extends OpName> = Operations[N]['fields'];
 export type AnswerOf<N extends OpName> = Operations[N]['answer'];
+
+/** The operations of the image endpoint, apart from the API's. */
+export { IMAGE_OPS };
+export type { ImageOperations };
+export type ImageOpName = keyof ImageOperations;
 
 /**
  * Operations sent without the access token's expiry test, so they never start a

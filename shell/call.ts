@@ -8,7 +8,14 @@
  *     onSuccess: (answer) => { if (answer.valid === SESSION_VALID) … },
  *   });
  */
-import { OP_FIELD, type AnswerOf, type FieldsOf, type OpName } from '../protocol/index.ts';
+import {
+  OP_FIELD,
+  type AnswerOf,
+  type FieldsOf,
+  type ImageOperations,
+  type ImageOpName,
+  type OpName,
+} from '../protocol/index.ts';
 import type { Fields } from './form.ts';
 import { request, requestImage, type ErrorCallback, type SuccessCallback } from './request.ts';
 
@@ -21,8 +28,8 @@ export interface CallOptions<A> {
   cacheKey?: string;
 }
 
-function fieldsOf<N extends OpName>(op: N, fields: FieldsOf<N>): Fields {
-  return { [OP_FIELD]: op, ...(fields as unknown as Fields) };
+function fieldsOf(op: string, fields: object): Fields {
+  return { [OP_FIELD]: op, ...(fields as Fields) };
 }
 
 export function call<N extends OpName>(
@@ -40,10 +47,10 @@ export function call<N extends OpName>(
 }
 
 /** The same for the image endpoint (no cache key). */
-export function callImage<N extends OpName>(
+export function callImage<N extends ImageOpName>(
   op: N,
-  fields: FieldsOf<N>,
-  options: Omit<CallOptions<AnswerOf<N>>, 'cacheKey'> = {},
+  fields: ImageOperations[N]['fields'],
+  options: Omit<CallOptions<ImageOperations[N]['answer']>, 'cacheKey'> = {},
 ): Promise<void> {
   return requestImage('POST', fieldsOf(op, fields), options.onSuccess as SuccessCallback | undefined, options.onError);
 }

@@ -18,11 +18,25 @@ export function setDialogLabels(ok: string, cancel = 'alertify.cancel'): void {
   labels = { ok, cancel };
 }
 
-function open(message: Message, withCancel: boolean, input?: { value: string; type: string }) {
+export interface DialogOptions {
+  /**
+   * The second button is an action of its own (delete), not a cancel: closing
+   * the dialog any other way (the back key, Escape) then does nothing.
+   */
+  secondIsAction?: boolean;
+}
+
+function open(
+  message: Message,
+  withCancel: boolean,
+  input?: { value: string; type: string },
+  options: DialogOptions = {},
+) {
   document.getElementById(IDS.dialog)?.remove();
   const overlay = document.createElement('div');
   overlay.id = IDS.dialog;
   overlay.className = 'dialogOverlay';
+  if (options.secondIsAction) overlay.dataset.secondAction = 'true';
   const box = document.createElement('div');
   box.className = 'dialogBox';
   box.setAttribute('role', 'dialog');
@@ -34,7 +48,12 @@ function open(message: Message, withCancel: boolean, input?: { value: string; ty
   if (input) {
     field = document.createElement('input');
     field.className = 'dialogInput';
-    field.type = input.type;
+    // a number field would drop a decimal comma; a text field with the number
+    // keyboard keeps what was typed, and the caller reads the comma as a point
+    if (input.type === 'number') {
+      field.type = 'text';
+      field.inputMode = 'decimal';
+    } else field.type = input.type;
     field.value = input.value;
     box.appendChild(field);
   }
@@ -52,6 +71,9 @@ function open(message: Message, withCancel: boolean, input?: { value: string; ty
   buttons.appendChild(ok);
   box.appendChild(buttons);
   overlay.appendChild(box);
+  overlay.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') dismissDialog();
+  });
   document.body.appendChild(overlay);
   if (field) {
     field.focus();
@@ -68,8 +90,13 @@ export function alertDialog(message: Message, onClose: () => void = () => {}): v
   });
 }
 
-export function confirmDialog(message: Message, onOk: () => void, onCancel: () => void = () => {}): void {
-  const { overlay, ok, cancel } = open(message, true);
+export function confirmDialog(
+  message: Message,
+  onOk: () => void,
+  onCancel: () => void = () => {},
+  options: DialogOptions = {},
+): void {
+  const { overlay, ok, cancel } = open(message, true, undefined, options);
   ok.addEventListener('click', () => {
     overlay.remove();
     onOk();
@@ -86,8 +113,9 @@ export function promptDialog(
   onOk: (value: string) => void,
   onCancel: () => void = () => {},
   type = 'text',
+  options: DialogOptions = {},
 ): void {
-  const { overlay, ok, cancel, field } = open(message, true, { value, type });
+  const { overlay, ok, cancel, field } = open(message, true, { value, type }, options);
   const accept = (): void => {
     overlay.remove();
     onOk(field!.value);
@@ -100,4 +128,23 @@ export function promptDialog(
     overlay.remove();
     onCancel();
   });
+}
+
+/**
+ * Closes the open dialog the way the back key does: its cancel button, or,
+ * when its second button is an action of its own, without either button.
+ * False when no single dialog is open.
+ */
+export function dismissDialog(): boolean {
+  const dialogs = document.querySelectorAll<HTMLElement>('.dialogOverlay');
+  if (dialogs.length !== 1) return false;
+  const [dialog] = dialogs;
+  if (dialog.dataset.secondAction === 'true') {
+    dialog.remove();
+    return true;
+  }
+  const cancel = dialog.querySelector<HTMLElement>('.dialogCancel');
+  if (!cancel) return false;
+  cancel.click();
+  return true;
 }

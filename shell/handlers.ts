@@ -27,6 +27,13 @@ export function notPossibleBecauseOfflineMode(): void {
   toast('notPossibleBecauseOfflineMode.msg');
 }
 
+/** True, after the offline refusal, when offline mode is on: the first line of every server action. */
+export function refusedOffline(): boolean {
+  if (state.isOnline) return false;
+  notPossibleBecauseOfflineMode();
+  return true;
+}
+
 export { preloadImage } from './images.ts';
 
 /** Writes a push service callback's method and arguments to the console. */

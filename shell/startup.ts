@@ -11,7 +11,7 @@ import { readAccount } from './account-record.ts';
 import { applyAppColor } from './brand.ts';
 import { getBridge } from './bridge.ts';
 import { byId, IDS } from './constants.ts';
-import { confirmDialog, setDialogLabels } from './dialogs.ts';
+import { confirmDialog, dismissDialog, setDialogLabels } from './dialogs.ts';
 import { hideHeadLoader } from './loader.ts';
 import { logLine } from './log.ts';
 import {
@@ -187,12 +187,6 @@ export function onResume(): void {
   }, 0);
 }
 
-function openDialogCancel(): HTMLElement | null {
-  const dialogs = document.querySelectorAll('.dialogOverlay');
-  if (dialogs.length !== 1) return null;
-  return dialogs[0].querySelector<HTMLElement>('.dialogCancel');
-}
-
 /** The phone's back key: the first open thing closes, else the screen's back action runs. */
 export function onBackButton(): void {
   logLine('back key');
@@ -214,11 +208,7 @@ export function onBackButton(): void {
     options.classList.remove('open');
     return;
   }
-  const cancel = openDialogCancel();
-  if (cancel) {
-    cancel.click();
-    return;
-  }
+  if (dismissDialog()) return;
   state.backAction();
 }
 

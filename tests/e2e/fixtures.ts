@@ -2,6 +2,7 @@
 // port with a fresh SQLite file, serving the built app (and the test harness
 // build under /harness/).
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import { startTestServer, type TestServer } from '../../server/test-helpers.ts';
 
@@ -50,4 +51,13 @@ export async function loginScreenShown(page: Page): Promise<void> {
 /** Waits until the view switch's slide has ended. */
 export async function screenSettled(page: Page): Promise<void> {
   await expect(page.locator('body')).not.toHaveClass(/animationRunning/);
+}
+
+/** No serious or critical accessibility finding on the page as it stands. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(findings).toEqual([]);
 }

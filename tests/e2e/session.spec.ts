@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { API_PATH } from '../../protocol/index.ts';
 import { startTestServer } from '../../server/test-helpers.ts';
-import { appReady, expect, screenSettled, test } from './fixtures.ts';
+import { appReady, expect, expectAccessible, screenSettled, test } from './fixtures.ts';
 
 const WEB_ROOT = path.resolve(import.meta.dirname, '../../dist');
 
@@ -74,6 +74,8 @@ test.describe('signing in', () => {
       await page.locator('#menuToggle').click();
       await expect(page.locator('#navigation')).toHaveClass(/slideIn/);
       await expect(page.locator('#fortrainers')).toBeVisible({ visible: role === 'USER' });
+      await screenSettled(page);
+      await expectAccessible(page);
     });
   }
 
@@ -92,6 +94,8 @@ test.describe('signing in', () => {
     await page.goto('/');
     await appReady(page);
     await expect(page.locator('#weblegal')).toBeVisible();
+    await screenSettled(page);
+    await expectAccessible(page);
     await expect(page.locator('#register')).toHaveCount(0);
     await expect(page.locator('#lostPassword')).toHaveCount(0);
   });

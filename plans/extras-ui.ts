@@ -1,0 +1,223 @@
+/**
+ * The rest timer, the notes and the video link of a plan exercise, edited
+ * from the exercise menu and the exercise's note page.
+ */
+import { OPS, TIMER_SET } from '../protocol/index.ts';
+import { call } from '../shell/call.ts';
+import { PROMPT_INPUT_TYPE } from '../shell/constants.ts';
+import { promptDialog, setDialogLabels } from '../shell/dialogs.ts';
+import { emojiToShortcodes } from '../shell/emoji.ts';
+import { refusedOffline } from '../shell/handlers.ts';
+import { goTo } from '../shell/router.ts';
+import { state } from '../shell/state.ts';
+import { tableText } from '../shell/texts.ts';
+import { toast } from '../shell/toast.ts';
+import { convertEmoji, getYtid, sanitizeText } from '../shell/values.ts';
+import { NOTE_MAX, noteLength, videoThumbnail } from './detail-data.ts';
+import { closeExerciseMenus, getCurrentPlanID } from './plan-view-ui.ts';
+
+function refetch(): void {
+  goTo('loadDetailTrainingsplan', getCurrentPlanID());
+}
+
+function rowOf(exercise: string): HTMLElement | null {
+  return document.getElementById(`modExercise${exercise}`);
+}
+
+export function setExerciseTimer(entry: HTMLElement): void {
+  if (refusedOffline()) return;
+  const exercise = entry.getAttribute('rel') ?? '';
+  const send = (timer: number): void => {
+    void call(
+      OPS.setExerciseTimer,
+      { plan: getCurrentPlanID(), exercise, timer },
+      {
+        onSuccess: (answer) => {
+          if (answer.state === TIMER_SET) {
+            entry.setAttribute('timervalue', String(timer));
+            entry.innerHTML = `<i class="fa fa-solid fa-clock"></i> ${tableText('tpl.singleplan.unit.nav.setTimerWithValue', { timer }).markup}`;
+          } else {
+            entry.setAttribute('timervalue', '0');
+            entry.innerHTML = `<i class="fa fa-regular fa-clock"></i> ${tableText('tpl.singleplan.unit.nav.setTimer').markup}`;
+          }
+          refetch();
+        },
+      },
+    );
+  };
+  // the dialog's second button deletes the timer
+  setDialogLabels('alertify.save', 'alertify.delete');
+  promptDialog(
+    'general.durationInSeconds',
+    entry.getAttribute('timervalue') ?? '',
+    (typed) => send(Math.trunc(Number(String(typed).replace(',', '.')))),
+    () => send(0),
+    PROMPT_INPUT_TYPE,
+    { secondIsAction: true },
+  );
+}
+
+function noteParts(): { list: HTMLElement | null; controls: HTMLElement | null } {
+  return {
+    list: document.querySelector<HTMLElement>('.current .exerciseList'),
+    controls: document.querySelector<HTMLElement>('.current #singeplanControls'),
+  };
+}
+
+function showList(shown: boolean): void {
+  const { list, controls } = noteParts();
+  if (list) list.style.display = shown ? '' : 'none';
+  if (controls) controls.style.display = shown ? '' : 'none';
+}
+
+function setReadOnly(page: HTMLElement, readOnly: boolean): void {
+  page.querySelectorAll<HTMLTextAreaElement>('textarea').forEach((field) => {
+    if (field.classList.contains('customerNote')) return;
+    field.readOnly = readOnly;
+    field.classList.toggle('readonly', readOnly);
+  });
+  const save = page.querySelector<HTMLElement>('.saveNote');
+  if (!save) return;
+  if (readOnly) {
+    save.dataset.label ??= save.textContent ?? '';
+    save.innerHTML = `<i class="fa fa-solid fa-wifi"></i> ${tableText('notPossibleBecauseOfflineMode.msg').markup}`;
+  } else if (save.dataset.label !== undefined) save.textContent = save.dataset.label;
+}
+
+export function openExerciseNotes(entry: HTMLElement): void {
+  closeExerciseMenus();
+  const exercise = entry.getAttribute('rel') ?? '';
+  const page = document.querySelector<HTMLElement>(`.current .exerciseNote${CSS.escape(exercise)}`);
+  if (!page) return;
+  showList(false);
+  page.style.display = '';
+  if (!state.isOnline) setReadOnly(page, true);
+  state.backAction = () => {
+    page.style.display = 'none';
+    showList(true);
+    state.backAction = () => goTo('createOverviewTrainingsplan', 'right');
+  };
+  document.querySelector('.current #scrollContainer')?.scrollTo({ top: 0, behavior: 'smooth' });
+}
+
+export function limitNoteLength(field: HTMLTextAreaElement): void {
+  if (field.value.length > NOTE_MAX) field.value = field.value.slice(0, NOTE_MAX);
+}
+
+function patchNote(exercise: string, text: string, coach: boolean): void {
+  const row = rowOf(exercise);
+  const info = row?.querySelector('.exerciseInfobox');
+  if (!row || !info) return;
+  const trigger = coach ? 'exerciseInfoTrainerNote' : 'exerciseInfoNote';
+  const boxClass = coach ? 'exerciseInfoboxTrainerNote' : 'exerciseInfoboxNote';
+  const existingBox = info.querySelector<HTMLElement>(`.${boxClass}`);
+  if (noteLength(text) === 0) {
+    info.querySelector(`.${trigger}`)?.remove();
+    existingBox?.remove();
+    return;
+  }
+  row.querySelector('.myNotes')?.classList.add('hasNote');
+  const shown = convertEmoji(text);
+  if (existingBox) {
+    existingBox.textContent = shown;
+    return;
+  }
+  const box = document.createElement('div');
+  box.className = `exerciseInfoboxContent ${boxClass}`;
+  box.textContent = shown;
+  info.appendChild(box);
+  const button = document.createElement('span');
+  button.className = `exerciseInfoboxTrigger ${trigger}`;
+  button.setAttribute('rel', boxClass);
+  button.setAttribute('role', 'button');
+  button.tabIndex = 0;
+  button.innerHTML = `<i class="fa fa-solid ${coach ? 'fa-graduation-cap' : 'fa-eye'}"></i> ${tableText(coach ? 'tpl.singleplan.unit.btn_showTrainerNotes' : 'tpl.singleplan.unit.btn_showNotes').markup}`;
+  info.querySelector('.exerciseInfoboxTriggerContainer')?.appendChild(button);
+}
+
+export function saveExerciseNote(button: HTMLElement): void {
+  const exercise = button.getAttribute('rel') ?? '';
+  const page = button.closest<HTMLElement>('.exerciseNote');
+  showList(true);
+  if (!page) return;
+  if (!state.isOnline) {
+    setReadOnly(page, false);
+    page.style.display = 'none';
+    return;
+  }
+  const coachField = page.querySelector<HTMLTextAreaElement>('.trainerNote');
+  const coach = coachField !== null;
+  const field = coachField ?? page.querySelector<HTMLTextAreaElement>('.ownNote');
+  page.style.display = 'none';
+  rowOf(exercise)?.querySelector('.myNotes')?.classList.remove('hasNote');
+  const text = sanitizeText(emojiToShortcodes(field?.value ?? ''));
+  if (noteLength(text) > NOTE_MAX) {
+    toast('exerciseNote.error.tooLong');
+    return;
+  }
+  patchNote(exercise, text, coach);
+  const plan = button.closest('.playList')?.getAttribute('rel') ?? getCurrentPlanID();
+  void call(
+    OPS.saveExerciseNote,
+    { exercise, plan, fingerprint: state.sessionFingerprint, text, ...(coach ? { trainer: 1 as const } : {}) },
+    {
+      onSuccess: () => {
+        refetch();
+        const playList = document.querySelector('.current .exerciseList.playList');
+        if (playList) goTo('snapshotTraining', playList.getAttribute('rel') ?? '');
+      },
+    },
+  );
+}
+
+export function setVideoLink(button: HTMLElement): void {
+  closeExerciseMenus();
+  if (refusedOffline()) return;
+  const exercise = button.getAttribute('rel') ?? '';
+  const page = button.closest<HTMLElement>('.exerciseNote');
+  setDialogLabels('alertify.save', 'alertify.cancel');
+  promptDialog('tpl.customExercises.unit.question.youTubeLink', button.getAttribute('youtube') ?? '', (typed) => {
+    // the prefilled id saved unchanged keeps the video it names
+    const current = button.getAttribute('youtube') ?? '';
+    const ytid = typed.trim() === current && current !== '' ? current : getYtid(typed);
+    void call(
+      OPS.setYoutubeId,
+      { plan: getCurrentPlanID(), exercise, ytid },
+      {
+        onSuccess: (answer) => {
+          refetch();
+          const kept = String(answer.ytid ?? '');
+          const block = page?.querySelector<HTMLElement>('.playYoutubeDetails');
+          const triggers = rowOf(exercise)?.querySelector('.exerciseInfoboxTriggerContainer');
+          if (kept) {
+            block?.classList.add('show');
+            block?.setAttribute('ytid', kept);
+            const thumb = block?.querySelector<HTMLImageElement>('.youtubeThumb');
+            if (thumb) thumb.src = videoThumbnail(kept);
+            button.innerHTML = `<i class="fa fa-solid fa-play"></i> ${tableText('tpl.singleplan.unit.changeYoutubeVideo').markup}`;
+            button.setAttribute('youtube', kept);
+            toast('tpl.singleplan.message.videoUpdated');
+            const trigger = triggers?.querySelector('.exerciseInfoYoutube');
+            if (trigger) trigger.setAttribute('ytid', kept);
+            else if (triggers) {
+              const added = document.createElement('span');
+              added.className = 'exerciseInfoboxTrigger exerciseInfoYoutube';
+              added.setAttribute('rel', 'youtube');
+              added.setAttribute('ytid', kept);
+              added.setAttribute('role', 'button');
+              added.tabIndex = 0;
+              added.innerHTML = `<i class="fa fa-solid fa-play"></i> ${tableText('tpl.singleplan.unit.btn_playVideo').markup}`;
+              triggers.appendChild(added);
+            }
+            return;
+          }
+          block?.classList.remove('show');
+          button.innerHTML = `<i class="fa fa-solid fa-play"></i> ${tableText('tpl.singleplan.unit.addYoutubeVideo').markup}`;
+          button.setAttribute('youtube', '');
+          toast('tpl.singleplan.message.invalidVideo');
+          triggers?.querySelector('.exerciseInfoYoutube')?.remove();
+        },
+      },
+    );
+  });
+}

@@ -1,0 +1,150 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SCREENS } from '../app/screens.ts';
+import type { PlanDetail, PlanExercise } from '../protocol/index.ts';
+import { sha256Hex } from '../shell/identity.ts';
+import { installScreens } from '../shell/router.ts';
+import { state } from '../shell/state.ts';
+import { stores } from '../shell/stores.ts';
+import { registerTemplateHelpers } from '../shell/template-helpers.ts';
+import { freshApp, toastText } from '../shell/test-support.ts';
+import { lookupText, switchLanguage } from '../shell/texts.ts';
+import { storeToken } from '../shell/tokens.ts';
+import { createDetailTrainingsplan, showLastResults, toggleSetDetails } from './plan-view-ui.ts';
+
+const FRESH = 'x.eyJleHAiOjk5OTk5OTk5OTl9.y';
+
+function exercise(id: number, order: number, extra: Partial<PlanExercise> = {}): PlanExercise {
+  return {
+    id,
+    cid: 100 + id,
+    order,
+    exerciseName: `Übung ${id}`,
+    images: { slot1: 0, slot2: 0, slot3: 0 },
+    isTime: 0,
+    superset: 0,
+    timerAutostart: 0,
+    timer: 0,
+    note: '',
+    noteClass: '',
+    trainerNote: '',
+    trainerNoteClass: '',
+    ytid: '',
+    ytidClass: '',
+    presets: [
+      { set: 1, weight: 60, repetitions: 8 },
+      { set: 2, weight: 60, repetitions: 8 },
+      { set: 3, weight: 62.5, repetitions: 6 },
+    ],
+    ...extra,
+  };
+}
+
+const DETAIL: PlanDetail = {
+  status: 1,
+  plan: { id: 7, name: 'Beine :muscle:', sharable: 0, sharecode: 'kvr.1.7', owner: 1, nop: 'Beine' },
+  exercise: [
+    exercise(1, 2),
+    exercise(2, 4, { isTime: 1, presets: [{ set: 1, weight: 0, repetitions: 90 }] }),
+    exercise(3, 10),
+  ],
+  trenner: [
+    { id: 5, position: 3, text: 'Zirkel :fire:' },
+    { id: 6, position: 2, text: 'Vorweg' },
+  ],
+};
+
+let answers: unknown[];
+
+beforeAll(() => registerTemplateHelpers());
+
+beforeEach(async () => {
+  await freshApp();
+  await switchLanguage('de');
+  installScreens(SCREENS);
+  answers = [];
+  vi.stubGlobal('fetch', async () => {
+    const body = JSON.stringify(answers.shift() ?? { status: 1, ...DETAIL });
+    return new Response(body, { status: 200 });
+  });
+  await storeToken('TDACCESS', FRESH);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const rowsShown = () =>
+  [...document.querySelectorAll('.current .exerciseList > li')].map((row) =>
+    row.classList.contains('planTrenner') ? `sep:${row.textContent}` : `ex:${row.getAttribute('relID')}`,
+  );
+
+async function drawn(): Promise<void> {
+  // the rows are completed once the slide has ended
+  await vi.waitFor(() => expect(document.querySelector('.current .planTrenner')).not.toBeNull(), { timeout: 3000 });
+}
+
+describe('plan view', () => {
+  it('draws the rows by order value, separators among them, with their emoji', async () => {
+    await stores.mainStore.setItem('detailTrainingsplan7', { ...DETAIL, hash: 'h' });
+    state.isOnline = false;
+    await createDetailTrainingsplan(false, 7);
+    await drawn();
+    expect(rowsShown()).toEqual(['sep:Vorweg', 'ex:1', 'sep:Zirkel 🔥', 'ex:2', 'ex:3']);
+    expect(document.querySelector('.current #nameOfPlan')!.textContent).toBe('Beine 💪');
+    expect(document.querySelector('.current #modExercise2 .setSingleplanTime span')!.textContent).toBe('00:01:30');
+  });
+
+  it("opens a box's sets on a press, and not on a press of its controls", async () => {
+    await stores.mainStore.setItem('detailTrainingsplan7', DETAIL);
+    state.isOnline = false;
+    await createDetailTrainingsplan(false, 7);
+    await drawn();
+    const box = document.querySelector<HTMLElement>('.current .modExercise[rel="1"]')!;
+    toggleSetDetails(box, box.querySelector('.moveExerciseDown')!);
+    expect(box.querySelector('.setDetail')!.classList.contains('show')).toBe(false);
+    toggleSetDetails(box, box.querySelector('.nameOfExercise')!);
+    expect(box.querySelector('.setDetail')!.classList.contains('show')).toBe(true);
+  });
+
+  it('writes the last results as hints on the sets they have', async () => {
+    await stores.mainStore.setItem('detailTrainingsplan7', DETAIL);
+    await stores.statsStore.setItem('lastResults1', {
+      0: { weight: 55, repetitions: 10 },
+      1: { weight: 57.5, repetitions: 9 },
+    });
+    await stores.statsStore.setItem('lastResults2', { 0: { weight: 0, repetitions: 75 } });
+    state.isOnline = false;
+    await createDetailTrainingsplan(false, 7);
+    await drawn();
+    await showLastResults();
+    const hints = [...document.querySelectorAll('.current #modExercise1 small')].map((small) =>
+      small.getAttribute('data-last'),
+    );
+    expect(hints).toEqual(['55 kg', '10', '57.5 kg', '9', null, null]);
+    expect(document.querySelector('.current #modExercise2 .setSingleplanTime small')!.getAttribute('data-last')).toBe(
+      '00:01:15',
+    );
+  });
+
+  it("shows the update notice and draws once more when the server's copy changed, and stays quiet otherwise", async () => {
+    const text = JSON.stringify({ status: 1, ...DETAIL });
+    await stores.mainStore.setItem('detailTrainingsplan7', { ...DETAIL, hash: sha256Hex(text) });
+    answers.push(JSON.parse(text));
+    await createDetailTrainingsplan(true, 7);
+    await drawn();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(toastText()).toBeUndefined();
+
+    answers.push({ status: 1, ...DETAIL, plan: { ...DETAIL.plan, sharecode: 'kvr.1.8' } });
+    await createDetailTrainingsplan(true, 7);
+    await vi.waitFor(() => expect(toastText()).toBe(lookupText('toast.updated')));
+    expect(await stores.mainStore.getItem('detailTrainingsplan7')).toMatchObject({ plan: { sharecode: 'kvr.1.8' } });
+  });
+
+  it('says so offline when the plan was never stored, and sends nothing', async () => {
+    state.isOnline = false;
+    await createDetailTrainingsplan(true, 8);
+    expect(toastText()).toBe(lookupText('notPossibleBecauseOfflineMode.msg'));
+  });
+});

@@ -1,0 +1,84 @@
+/**
+ * A select turned into a searchable list: a face that shows the chosen entry,
+ * and below it a search field and the entries. Choosing an entry sets the
+ * select's value and fires its change event, so the select stays the one
+ * source of the choice. The widget's elements go with the next view switch.
+ */
+import { lookupText } from './texts.ts';
+import { onViewSwitch } from './view.ts';
+
+export interface SearchableOptions {
+  /** Open the list at once. */
+  openAtOnce?: boolean;
+  /** No search field above the entries. */
+  hideSearch?: boolean;
+}
+
+const WIDGET = 'searchSmartSelectContainer';
+
+function widgetOf(select: HTMLSelectElement): HTMLElement | null {
+  const next = select.nextElementSibling;
+  return next instanceof HTMLElement && next.classList.contains(WIDGET) ? next : null;
+}
+
+export function destroySearchable(select: HTMLSelectElement): void {
+  widgetOf(select)?.remove();
+  select.style.display = '';
+}
+
+/** The text on the face of the widget: the chosen entry's name. */
+export function faceText(select: HTMLSelectElement): string {
+  return widgetOf(select)?.querySelector('.searchSmartSelectFace')?.textContent ?? '';
+}
+
+export function makeSearchable(select: HTMLSelectElement, options: SearchableOptions = {}): HTMLElement {
+  destroySearchable(select);
+  const widget = document.createElement('div');
+  widget.className = WIDGET;
+  const face = document.createElement('button');
+  face.type = 'button';
+  face.className = 'searchSmartSelectFace';
+  face.setAttribute('aria-haspopup', 'listbox');
+  const search = document.createElement('input');
+  search.type = 'search';
+  search.className = 'searchSmartSelect';
+  search.setAttribute('aria-label', lookupText('tpl.customExercises.unit.placeholder.findExercises'));
+  search.placeholder = lookupText('tpl.customExercises.unit.placeholder.findExercises');
+  if (options.hideSearch) search.hidden = true;
+  const clear = document.createElement('i');
+  clear.className = 'searchSmartSelectClear fa fa-solid fa-xmark';
+  clear.style.display = 'none';
+  const entries = document.createElement('ul');
+  entries.setAttribute('role', 'listbox');
+  for (const option of select.options) {
+    if (option.value === '') continue;
+    const entry = document.createElement('li');
+    entry.setAttribute('role', 'option');
+    entry.dataset.value = option.value;
+    entry.textContent = option.textContent;
+    entries.appendChild(entry);
+  }
+  const open = (shown: boolean): void => {
+    entries.classList.toggle('open', shown);
+    if (!options.hideSearch) search.hidden = !shown;
+  };
+  const showChoice = (): void => {
+    face.textContent = select.selectedOptions[0]?.value ? (select.selectedOptions[0].textContent ?? '') : '…';
+  };
+  face.addEventListener('click', () => open(!entries.classList.contains('open')));
+  entries.addEventListener('click', (event) => {
+    const entry = (event.target as Element).closest('li');
+    if (!entry) return;
+    select.value = entry.dataset.value ?? '';
+    showChoice();
+    open(false);
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  });
+  widget.append(face, search, clear, entries);
+  select.style.display = 'none';
+  select.after(widget);
+  showChoice();
+  open(options.openAtOnce === true);
+  onViewSwitch(() => destroySearchable(select));
+  return widget;
+}
