@@ -18,6 +18,9 @@ export const SERVER_MESSAGES = {
   coachHasCustomers: 'deleteAccount.error.isTrainer',
   /** The app fills `{{max}}` from the answer's plan limit. */
   planLimitReached: 'addNewPlan.error.maxOut',
+  /** The app fills `{{max}}` from the answer's exercise limit. */
+  exerciseLimitReached: 'saveExercise.error.maxOut',
+  noteTooLong: 'exerciseNote.error.tooLong',
 } as const;
 
 export type ServerMessage = (typeof SERVER_MESSAGES)[keyof typeof SERVER_MESSAGES];

@@ -17,7 +17,9 @@ import { createOutbox } from './mail/outbox.ts';
 import { ACCOUNT_OPERATIONS } from './ops/account.ts';
 import { COACH_OPERATIONS } from './ops/coach.ts';
 import { registerDispatcher } from './ops/dispatch.ts';
+import { IMAGE_OPERATIONS } from './ops/images.ts';
 import type { Operation, Services } from './ops/operation.ts';
+import { PLAN_DETAIL_OPERATIONS } from './ops/plan-detail.ts';
 import { PLAN_OPERATIONS } from './ops/plans.ts';
 import { SESSION_OPERATIONS } from './ops/session.ts';
 import { registerPasswordResetPage } from './pages/password-reset.ts';
@@ -58,10 +60,10 @@ export const API_OPERATIONS: readonly Operation[] = [
   ...SESSION_OPERATIONS,
   ...ACCOUNT_OPERATIONS,
   ...PLAN_OPERATIONS,
+  ...PLAN_DETAIL_OPERATIONS,
   ...COACH_OPERATIONS,
 ];
-/** No image operations exist yet: every call there gets the unknown-operation refusal. */
-export const IMAGE_OPERATIONS: readonly Operation[] = [];
+export { IMAGE_OPERATIONS };
 
 export { MISSING_BUILD_TEXT } from './plugins/static.ts';
 

@@ -58,6 +58,8 @@ export interface Settings {
   maxSessionsPerAccount: number;
   /** Plans one account may have, archived ones included. */
   maxPlansPerAccount: number;
+  /** Exercises one plan may hold. */
+  maxExercisesPerPlan: number;
   /** Seconds a password-reset link stays usable. */
   resetLinkTtl: number;
   /**
@@ -93,6 +95,12 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 }
 
 const DAY = 24 * 60 * 60;
+
+/**
+ * The highest MAX_EXERCISES_PER_PLAN: with the separators a plan may hold
+ * (db/plan-rows.ts), its whole order still fits one order save.
+ */
+export const MAX_EXERCISES_CEILING = 200;
 
 /**
  * Password hashes running at once by default: two, but one where the server
@@ -191,6 +199,7 @@ export function loadSettings(env: Env = process.env): Settings {
     cleanupInterval: integer(env, 'CLEANUP_INTERVAL', 3600, 10, 7 * DAY),
     maxSessionsPerAccount: integer(env, 'MAX_SESSIONS_PER_ACCOUNT', 20, 1, 1000),
     maxPlansPerAccount: integer(env, 'MAX_PLANS_PER_ACCOUNT', 300, 1, 100_000),
+    maxExercisesPerPlan: integer(env, 'MAX_EXERCISES_PER_PLAN', 60, 1, MAX_EXERCISES_CEILING),
     resetLinkTtl: integer(env, 'RESET_LINK_TTL', 3600, 60, 7 * DAY),
     publicOrigin: publicOrigin(env),
     logLevel: logLevel as LogLevel,

@@ -9,9 +9,9 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { HEADERS, OPS, type OpName, type Role } from '../../protocol/index.ts';
+import { HEADERS, IMAGE_OPS, OPS, type OpName, type Role } from '../../protocol/index.ts';
 import { answer, refusal } from '../answers.ts';
-import { API_OPERATIONS } from '../app.ts';
+import { API_OPERATIONS, IMAGE_OPERATIONS } from '../app.ts';
 import { findAccountById } from '../db/accounts.ts';
 import { operationTable } from '../ops/dispatch.ts';
 import { defineOperation, type Operation } from '../ops/operation.ts';
@@ -23,12 +23,22 @@ const PASSWORD = 'walking the table';
 /** Ten digits: valid in form, never the id of a record in these tests. */
 const MISSING_ID = '9999999999';
 
-/** A sample field that each caller fills with the id of a record of its own. */
+/**
+ * A sample field that each caller fills with the id of a record of its own;
+ * `inPlan` names the field of the plan that the record belongs to (a plan's
+ * exercise row or separator), so the caller's fields always fit together.
+ */
 interface OwnRecord {
   own: Entity;
+  inPlan?: string;
 }
-const own = (entity: Entity): OwnRecord => ({ own: entity });
+const own = (entity: Entity, inPlan?: string): OwnRecord => (inPlan ? { own: entity, inPlan } : { own: entity });
 type Sample = string | OwnRecord;
+
+/** A built-in exercise: every account sees the catalogue. */
+const CATALOGUE_EXERCISE = '101';
+/** The fields that name one exercise row of a plan. */
+const EXERCISE_ROW = { plan: own('plan'), exercise: own('planExercise', 'plan') };
 
 /**
  * Valid fields for each operation. Id fields name a record of the caller's
@@ -58,7 +68,42 @@ const SAMPLE_FIELDS: Record<OpName, Record<string, Sample>> = {
   [OPS.moveToFolder]: { pid: own('plan'), folder: own('folder') },
   [OPS.trainerSetup]: {},
   [OPS.getUnreadStatus]: {},
+  [OPS.detailTrainingsplan]: { id: own('plan') },
+  [OPS.loadExercises]: {},
+  [OPS.addExercise]: {
+    plan: own('plan'),
+    exercise: own('catalogueExercise'),
+    weight: '20',
+    repetitions: '8',
+    sets: '3',
+    typeOfExercise: 'reps',
+  },
+  // A fresh plan has no rows, so its whole order is the empty one.
+  [OPS.savePlanOrder]: { plan: own('plan') },
+  [OPS.addTrenner]: { text: 'Warm-up', pid: own('plan'), position: '1' },
+  [OPS.renameTrenner]: { newName: 'Cool-down', trennerid: own('separator', 'plan'), plan: own('plan') },
+  [OPS.deleterenner]: { trennerid: own('separator', 'plan'), plan: own('plan') },
+  [OPS.renamePlan]: { nameOfPlan: 'Upper body', pid: own('plan') },
+  [OPS.editPlanSet]: { ...EXERCISE_ROW, weight: '22.5', repetitions: '10', set: '1' },
+  [OPS.addSet]: EXERCISE_ROW,
+  [OPS.planExerciseRemoveSet]: EXERCISE_ROW,
+  [OPS.removeExercise]: EXERCISE_ROW,
+  [OPS.planExerciseToggleSuperset]: EXERCISE_ROW,
+  [OPS.updatePlanTimerAutostart]: EXERCISE_ROW,
+  [OPS.setExerciseTimer]: { ...EXERCISE_ROW, timer: '90' },
+  [OPS.saveExerciseNote]: { ...EXERCISE_ROW, fingerprint: 'walker', text: 'Keep the back straight' },
+  [OPS.setYoutubeId]: { ...EXERCISE_ROW, ytid: 'aB3_-x9QzZk' },
 };
+
+function samplesOf(name: string): Record<string, Sample> | undefined {
+  return (SAMPLE_FIELDS as Record<string, Record<string, Sample>>)[name];
+}
+
+/**
+ * Entities whose records every account may use: ids that are nobody's to
+ * hide. Their fields are walked too, but the stranger is answered as the owner.
+ */
+const SHARED_ENTITIES: ReadonlySet<Entity> = new Set<Entity>(['catalogueExercise']);
 
 interface Person {
   id: number;
@@ -76,8 +121,46 @@ async function newestId(server: TestServer, table: 'plans' | 'folders', accountI
   return row.id;
 }
 
-/** Makes a record of the entity owned by `owner`, through the API, and returns its id. */
-const OWNED_RECORD: Record<Entity, (server: TestServer, owner: Person) => Promise<number>> = {
+/** The id of the plan's newest row of the table. */
+async function newestRowId(server: TestServer, table: 'plan_exercises' | 'plan_separators', planId: number) {
+  const row = await server.db
+    .selectFrom(table)
+    .select('id')
+    .where('plan_id', '=', planId)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function ownsPlan(server: TestServer, who: Person, planId: number): Promise<boolean> {
+  const row = await server.db
+    .selectFrom('plans')
+    .select('id')
+    .where('id', '=', planId)
+    .where('account_id', '=', who.id)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The plan holding a row of the caller's; undefined when the row is not the caller's. */
+async function planHolding(server: TestServer, who: Person, entity: Entity, id: number): Promise<number | undefined> {
+  if (entity !== 'planExercise' && entity !== 'separator') return undefined;
+  const table = entity === 'planExercise' ? 'plan_exercises' : 'plan_separators';
+  const row = await server.db
+    .selectFrom(table)
+    .innerJoin('plans', 'plans.id', `${table}.plan_id`)
+    .select('plans.id')
+    .where(`${table}.id`, '=', id)
+    .where('plans.account_id', '=', who.id)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/**
+ * Makes a record of the entity owned by `owner`, through the API, and returns
+ * its id; a plan's row goes into the plan given, or into a new one.
+ */
+const OWNED_RECORD: Record<Entity, (server: TestServer, owner: Person, planId?: number) => Promise<number>> = {
   account: async (_server, owner) => owner.id,
   plan: async (server, owner) => {
     const made = await call(
@@ -97,6 +180,36 @@ const OWNED_RECORD: Record<Entity, (server: TestServer, owner: Person) => Promis
     expect(made.json?.folderCreated).toBe(1);
     return newestId(server, 'folders', owner.id);
   },
+  planExercise: async (server, owner, planId) => {
+    const plan = planId ?? (await OWNED_RECORD.plan(server, owner));
+    // Two sets, so that removing one is answered as done.
+    const made = await call(
+      server.url,
+      {
+        do: OPS.addExercise,
+        plan,
+        exercise: CATALOGUE_EXERCISE,
+        weight: '40',
+        repetitions: '10',
+        sets: '2',
+        typeOfExercise: 'reps',
+      },
+      { [HEADERS.access]: owner.access },
+    );
+    expect(made.json?.addedExercise).toBe(1);
+    return newestRowId(server, 'plan_exercises', plan);
+  },
+  separator: async (server, owner, planId) => {
+    const plan = planId ?? (await OWNED_RECORD.plan(server, owner));
+    const made = await call(
+      server.url,
+      { do: OPS.addTrenner, text: 'Finisher', pid: plan, position: '1' },
+      { [HEADERS.access]: owner.access },
+    );
+    expect(made.json?.error).toBeUndefined();
+    return newestRowId(server, 'plan_separators', plan);
+  },
+  catalogueExercise: async () => Number(CATALOGUE_EXERCISE),
 };
 
 let people = 0;
@@ -124,11 +237,37 @@ interface WalkResult {
   owner: string;
 }
 
-/** The sample fields with every own-record field filled with a fresh record of the caller. */
-async function samplesFor(server: TestServer, who: Person, samples: Record<string, Sample>) {
-  const fields: Record<string, string> = {};
-  for (const [name, sample] of Object.entries(samples)) {
-    fields[name] = typeof sample === 'string' ? sample : String(await OWNED_RECORD[sample.own](server, who));
+/**
+ * The sample fields with the walked field set and every other own-record
+ * field filled with a fresh record of the caller. A plan field takes the plan
+ * of the walked row when that row is the caller's; a row field takes a row in
+ * the plan field's plan when that plan is the caller's. So the owner's call
+ * always names records that fit together, and a stranger's call differs from
+ * its missing-id call only in the walked field.
+ */
+async function samplesFor(
+  server: TestServer,
+  who: Person,
+  samples: Record<string, Sample>,
+  walked?: { field: string; id: string },
+) {
+  const fields: Record<string, string> = walked ? { [walked.field]: walked.id } : {};
+  const entries = Object.entries(samples).filter(([name]) => !(name in fields));
+  for (const [name, sample] of entries) if (typeof sample === 'string') fields[name] = sample;
+  const walkedSample = walked ? samples[walked.field] : undefined;
+  for (const [name, sample] of entries) {
+    if (typeof sample === 'string' || sample.inPlan) continue;
+    const holding =
+      walked && typeof walkedSample === 'object' && walkedSample.inPlan === name
+        ? await planHolding(server, who, walkedSample.own, Number(walked.id))
+        : undefined;
+    fields[name] = String(holding ?? (await OWNED_RECORD[sample.own](server, who)));
+  }
+  for (const [name, sample] of entries) {
+    if (typeof sample === 'string' || !sample.inPlan) continue;
+    const planId = Number(fields[sample.inPlan]);
+    const inOwnPlan = await ownsPlan(server, who, planId);
+    fields[name] = String(await OWNED_RECORD[sample.own](server, who, inOwnPlan ? planId : undefined));
   }
   return fields;
 }
@@ -140,7 +279,7 @@ async function walk(server: TestServer, samples: Record<string, Record<string, S
   const stranger = await person(server, role);
   const ownedId = String(await OWNED_RECORD[c.entity](server, owner));
   const send = async (who: Person, id: string) => {
-    const own = await samplesFor(server, who, samples[c.op.name]);
+    const own = await samplesFor(server, who, samples[c.op.name], { field: c.field, id });
     const fields = { ...own, do: c.op.name, [c.field]: c.list ? [id] : id };
     const headers: Record<string, string> = c.op.access === 'public' ? {} : { [HEADERS.access]: who.access };
     const { http, text } = await call(server.url, fields, headers);
@@ -158,6 +297,8 @@ describe('the dispatch table', () => {
   it('should have a server operation for every operation the app may send, and a name only once', () => {
     const table = operationTable(API_OPERATIONS);
     for (const name of Object.values(OPS)) expect(table.get(name)?.name, name).toBe(name);
+    const images = operationTable(IMAGE_OPERATIONS);
+    for (const name of Object.values(IMAGE_OPS)) expect(images.get(name)?.name, name).toBe(name);
   });
 
   it('should stop the start when an operation name is given twice', async () => {
@@ -188,16 +329,28 @@ describe('foreign ids in every operation', () => {
 
   const cases = walkCases(API_OPERATIONS);
   it('should know every operation of the table', () => {
-    for (const op of API_OPERATIONS) expect(SAMPLE_FIELDS[op.name], op.name).toBeDefined();
+    for (const op of API_OPERATIONS) expect(samplesOf(op.name), op.name).toBeDefined();
   });
 
-  it.skipIf(cases.length === 0).each(cases.map((c) => [`${c.op.name}.${c.field}`, c] as const))(
+  const owned = cases.filter((c) => !SHARED_ENTITIES.has(c.entity));
+  const shared = cases.filter((c) => SHARED_ENTITIES.has(c.entity));
+
+  it.skipIf(owned.length === 0).each(owned.map((c) => [`${c.op.name}.${c.field}`, c] as const))(
     "should answer %s with another account's id exactly as with a missing one",
     async (_name, c) => {
       const result = await walk(server, SAMPLE_FIELDS, c);
       expect(result.stranger).toBe(result.missing);
       // The owner's own call is answered otherwise, so the walked field really decided.
       expect(result.owner).not.toBe(result.missing);
+    },
+  );
+
+  it.skipIf(shared.length === 0).each(shared.map((c) => [`${c.op.name}.${c.field}`, c] as const))(
+    'should answer %s with a record every account sees as it answers its first user, and refuse a missing one',
+    async (_name, c) => {
+      const result = await walk(server, SAMPLE_FIELDS, c);
+      expect(result.stranger).toBe(result.owner);
+      expect(result.missing).not.toBe(result.owner);
     },
   );
 
@@ -213,6 +366,35 @@ describe('foreign ids in every operation', () => {
         'archivePlan.pid:plan',
         'moveToFolder.pid:plan',
         'moveToFolder.folder:folder',
+      ]),
+    );
+  });
+
+  it('should walk every plan, row and exercise id of the plan-detail operations', () => {
+    const row = (op: string) => [`${op}.plan:plan`, `${op}.exercise:planExercise`];
+    expect(cases.map((c) => `${c.op.name}.${c.field}:${c.entity}`)).toEqual(
+      expect.arrayContaining([
+        'detailTrainingsplan.id:plan',
+        'addExercise.plan:plan',
+        'addExercise.exercise:catalogueExercise',
+        'savePlanOrder.plan:plan',
+        'addTrenner.pid:plan',
+        'renameTrenner.trennerid:separator',
+        'renameTrenner.plan:plan',
+        'deleterenner.trennerid:separator',
+        'deleterenner.plan:plan',
+        'renamePlan.pid:plan',
+        ...[
+          OPS.editPlanSet,
+          OPS.addSet,
+          OPS.planExerciseRemoveSet,
+          OPS.removeExercise,
+          OPS.planExerciseToggleSuperset,
+          OPS.updatePlanTimerAutostart,
+          OPS.setExerciseTimer,
+          OPS.saveExerciseNote,
+          OPS.setYoutubeId,
+        ].flatMap(row),
       ]),
     );
   });

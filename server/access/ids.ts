@@ -12,8 +12,12 @@ import { ID_PATTERN } from '../../protocol/index.ts';
  * The kinds of stored records an operation can name by id. A new entity gets
  * its name here, its access function beside this file and, in the foreign-id
  * walk test, a way to make one of its records for an account.
+ *
+ * `planExercise` and `separator` are rows of a plan and belong to the plan's
+ * account; `catalogueExercise` is an exercise a plan can take: one of the
+ * built-in catalogue, which every account sees, or one of the account's own.
  */
-export const ENTITIES = ['account', 'plan', 'folder'] as const;
+export const ENTITIES = ['account', 'plan', 'folder', 'planExercise', 'separator', 'catalogueExercise'] as const;
 export type Entity = (typeof ENTITIES)[number];
 
 declare const idOf: unique symbol;

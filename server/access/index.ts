@@ -39,6 +39,8 @@ export { actsForAnother, type Actor } from './actor.ts';
 export { accessAccount, accessActingAccount, type OwnedAccount } from './accounts.ts';
 export { accessFolder, isDefaultFolder, type OwnedFolder } from './folders.ts';
 export { accessPlan, type OwnedPlan } from './plans.ts';
+export { accessPlanExercise, accessSeparator, type OwnedPlanExercise, type OwnedSeparator } from './plan-rows.ts';
+export { accessCatalogueExercise, type OwnedCatalogueExercise } from './exercises.ts';
 export { ENTITIES, idField, idFieldsOf, type Entity, type EntityId, type IdFieldInfo } from './ids.ts';
 export { ACCESS_LEVELS, admits, type Access } from './levels.ts';
 export type { Owned } from './owned.ts';

@@ -10,6 +10,7 @@
 import type { OwnedAccount, OwnedFolder, OwnedPlan } from '../access/index.ts';
 import { DEFAULT_FOLDER_ID } from '../../protocol/index.ts';
 import type { Db } from './index.ts';
+import { copyPlanRows, type CopyNotes } from './plan-rows.ts';
 import type { Plan } from './schema.ts';
 
 export type PlanList =
@@ -125,10 +126,17 @@ export async function createPlan(db: Db, owner: OwnedAccount, name: string, limi
 
 /**
  * A copy of the plan under a new name at the end of the plan's folder (of the
- * folder it came from, for an archived plan); null when the plan is gone or
- * the limit is reached.
+ * folder it came from, for an archived plan), with the plan's exercises, sets
+ * and separators; the notes and the coach's notes only when asked. Null when
+ * the plan is gone or the limit is reached.
  */
-export async function copyPlan(db: Db, source: OwnedPlan, name: string, limit: PlanLimit): Promise<Plan | null> {
+export async function copyPlan(
+  db: Db,
+  source: OwnedPlan,
+  name: string,
+  limit: PlanLimit,
+  notes: CopyNotes,
+): Promise<Plan | null> {
   return db.transaction().execute(async (trx) => {
     const plan = await findPlan(trx, source.id, source.account_id);
     if (!plan || (await countPlans(trx, plan.account_id)) >= limit.max) return null;
@@ -146,8 +154,7 @@ export async function copyPlan(db: Db, source: OwnedPlan, name: string, limit: P
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    // The plan's exercises and their sets follow the copy here once plans have
-    // them; the notes and the coach's notes only when the caller asked for them.
+    await copyPlanRows(trx, plan.id, copy.id, notes);
     return copy;
   });
 }
@@ -171,7 +178,7 @@ export async function deletePlan(db: Db, owned: OwnedPlan): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const plan = await findPlan(trx, owned.id, owned.account_id);
     if (!plan) return false;
-    // The plan's exercise rows go with it here once they exist.
+    // Its exercises, their sets and its separators go with it (their foreign keys cascade).
     await trx.deleteFrom('plans').where('id', '=', plan.id).execute();
     await renumberPlanList(trx, listOf(plan));
     return true;
@@ -228,4 +235,14 @@ export async function movePlanToFolder(db: Db, owned: OwnedPlan, folder: OwnedFo
     await renumberPlanList(trx, listOf(plan));
     return true;
   });
+}
+
+export async function renamePlan(db: Db, plan: OwnedPlan, name: string): Promise<boolean> {
+  const result = await db
+    .updateTable('plans')
+    .set({ name })
+    .where('id', '=', plan.id)
+    .where('account_id', '=', plan.account_id)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }

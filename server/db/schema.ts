@@ -82,6 +82,76 @@ export interface PlansTable {
   last_trained_at: number;
 }
 
+/** The body parts the catalogue groups its exercises by. */
+export interface BodyPartsTable {
+  id: number;
+  /** German; also the app's text key of its translation. */
+  name: string;
+  /** Where the catalogue lists it, 1..n. */
+  position: number;
+}
+
+/**
+ * Exercises a plan can hold. The built-in catalogue's rows have no account
+ * and keep the ids of server/data/catalogue.json; ids from 100 000 on are
+ * left to the exercises accounts make themselves.
+ */
+export interface ExercisesTable {
+  id: Generated<number>;
+  body_part_id: number;
+  /** Null: a catalogue exercise, which every account sees. */
+  account_id: number | null;
+  /** German for a catalogue exercise; also the app's text key of its translation. */
+  name: string;
+  /** The picture file under images/exercises/; empty when there is none. */
+  image: string;
+  /** 0 or 1: trained for a time rather than repetitions. */
+  is_time: number;
+}
+
+/** One exercise of a plan with its settings; its sets are rows of plan_sets. */
+export interface PlanExercisesTable {
+  id: Generated<number>;
+  plan_id: number;
+  exercise_id: number;
+  /** 1..n among the plan's rows, numbered together with its separators. */
+  position: number;
+  /** 0 or 1: its sets count seconds. */
+  is_time: number;
+  /** 0 or 1: linked with the next row into a superset. */
+  superset: number;
+  /** 0 or 1: the rest timer starts by itself after each set. */
+  timer_autostart: number;
+  /** Rest seconds after a set; 0: none. */
+  timer: number;
+  /** As the app sends it: emoji as short codes, markup characters as entities; empty: none. */
+  note: string;
+  /** The coach's note, in the same form. */
+  trainer_note: string;
+  /** The video service's id of a video; empty: none. */
+  ytid: string;
+}
+
+export interface PlanSetsTable {
+  plan_exercise_id: number;
+  /** 1..n within the exercise. */
+  set_number: number;
+  /** The weight in hundredths, so two decimals stay exact. */
+  weight_hundredths: number;
+  /** Seconds for a timed exercise. */
+  repetitions: number;
+}
+
+/** A text between the rows of a plan. */
+export interface PlanSeparatorsTable {
+  id: Generated<number>;
+  plan_id: number;
+  /** 1..n among the plan's rows, numbered together with its exercises. */
+  position: number;
+  /** As the app sends it: emoji as short codes, markup characters as entities. */
+  text: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -90,6 +160,11 @@ export interface Database {
   password_resets: PasswordResetsTable;
   folders: FoldersTable;
   plans: PlansTable;
+  body_parts: BodyPartsTable;
+  exercises: ExercisesTable;
+  plan_exercises: PlanExercisesTable;
+  plan_sets: PlanSetsTable;
+  plan_separators: PlanSeparatorsTable;
 }
 
 export type Account = Selectable<AccountsTable>;
@@ -98,3 +173,8 @@ export type Session = Selectable<SessionsTable>;
 export type RefreshToken = Selectable<RefreshTokensTable>;
 export type Folder = Selectable<FoldersTable>;
 export type Plan = Selectable<PlansTable>;
+export type BodyPart = Selectable<BodyPartsTable>;
+export type Exercise = Selectable<ExercisesTable>;
+export type PlanExerciseRow = Selectable<PlanExercisesTable>;
+export type PlanSet = Selectable<PlanSetsTable>;
+export type PlanSeparator = Selectable<PlanSeparatorsTable>;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HEADERS, OPS } from '../../protocol/index.ts';
 import { admits, type Actor } from '../access/index.ts';
-import { API_OPERATIONS } from '../app.ts';
+import { API_OPERATIONS, IMAGE_OPERATIONS } from '../app.ts';
 import { findAccountByEmail } from '../db/accounts.ts';
 import { OUTBOX_FOLDER } from '../mail/outbox.ts';
 import { RESET_MAIL_SUBJECT } from '../mail/reset-mail.ts';
@@ -569,6 +569,26 @@ describe('account operations while a coach acts in a customer account', () => {
       moveToFolder: 'account',
       trainerSetup: 'coach',
       getUnreadStatus: 'account',
+      detailTrainingsplan: 'account',
+      loadExercises: 'account',
+      addExercise: 'account',
+      savePlanOrder: 'account',
+      addTrenner: 'account',
+      renameTrenner: 'account',
+      deleterenner: 'account',
+      renamePlan: 'account',
+      editPlanSet: 'account',
+      addSet: 'account',
+      planExerciseRemoveSet: 'account',
+      removeExercise: 'account',
+      planExerciseToggleSuperset: 'account',
+      updatePlanTimerAutostart: 'account',
+      setExerciseTimer: 'account',
+      saveExerciseNote: 'account',
+      setYoutubeId: 'account',
+    });
+    expect(Object.fromEntries(IMAGE_OPERATIONS.map((op) => [op.name, op.access]))).toEqual({
+      exerciseImage: 'account',
     });
   });
 });

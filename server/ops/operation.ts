@@ -1,7 +1,15 @@
 /** The shape of one operation of the dispatch table. */
 import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
-import { ENVELOPE, OP_FIELD, type AnswerOf, type KnownFields, type OpName } from '../../protocol/index.ts';
+import {
+  ENVELOPE,
+  OP_FIELD,
+  type AnswerOf,
+  type ImageOperations,
+  type ImageOpName,
+  type KnownFields,
+  type OpName,
+} from '../../protocol/index.ts';
 import { idFieldsOf, type Access, type Actor, type IdFieldInfo } from '../access/index.ts';
 import type { Answer } from '../answers.ts';
 import type { Background } from '../background.ts';
@@ -61,10 +69,19 @@ export interface Call<S extends z.ZodRawShape, A extends Access> {
   services: Services;
 }
 
-/** The result fields of an operation's answer at their failure values. */
-export type Failure<N extends OpName> = Partial<KnownFields<AnswerOf<N>>>;
+/** An operation of the API endpoint or of the image endpoint. */
+export type AnyOpName = OpName | ImageOpName;
 
-export interface OperationDefinition<N extends OpName, S extends z.ZodRawShape, A extends Access> {
+type AnswerOfAny<N extends AnyOpName> = N extends OpName
+  ? AnswerOf<N>
+  : N extends ImageOpName
+    ? ImageOperations[N]['answer']
+    : never;
+
+/** The result fields of an operation's answer at their failure values. */
+export type Failure<N extends AnyOpName> = Partial<KnownFields<AnswerOfAny<N>>>;
+
+export interface OperationDefinition<N extends AnyOpName, S extends z.ZodRawShape, A extends Access> {
   name: N;
   /** Who may call it; see access/levels.ts. */
   access: A;
@@ -82,7 +99,7 @@ export interface OperationDefinition<N extends OpName, S extends z.ZodRawShape, 
 
 /** A table entry with its types erased; `defineOperation` keeps handler and schema in step. */
 export interface Operation {
-  name: OpName;
+  name: AnyOpName;
   access: Access;
   schema: z.ZodType;
   /** The operation's id fields with their entities, for the foreign-id walk. */
@@ -92,7 +109,7 @@ export interface Operation {
   handle(call: { input: unknown; actor: Actor | null; caller: Caller; services: Services }): Promise<Answer>;
 }
 
-export function defineOperation<N extends OpName, S extends z.ZodRawShape, A extends Access>(
+export function defineOperation<N extends AnyOpName, S extends z.ZodRawShape, A extends Access>(
   definition: OperationDefinition<N, S, A>,
 ): Operation {
   return {

@@ -221,7 +221,7 @@ const copyPlanOp = defineOperation({
   fields: {
     [PLAN_FIELDS.pid]: idField('plan'),
     [PLAN_FIELDS.nameOfPlan]: nameField(),
-    // Read once plans have notes; the copy takes them only when asked.
+    // The copy takes the notes and the coach's notes only when asked.
     [PLAN_FIELDS.copyNotes]: flag,
     [PLAN_FIELDS.copyTrainerNotes]: flag,
   },
@@ -230,7 +230,13 @@ const copyPlanOp = defineOperation({
     const max = settings.maxPlansPerAccount;
     const source = await accessPlan(db, actor, input[PLAN_FIELDS.pid]);
     if (!source) return refusal(COPY_PLAN_FAILURE, NOT_FOUND, { [COPY_PLAN_ANSWER.maxPlans]: max });
-    const copy = await copyPlan(db, source, input[PLAN_FIELDS.nameOfPlan], { max, now: unixSeconds(clock) });
+    const copy = await copyPlan(
+      db,
+      source,
+      input[PLAN_FIELDS.nameOfPlan],
+      { max, now: unixSeconds(clock) },
+      { notes: input[PLAN_FIELDS.copyNotes] === '1', trainerNotes: input[PLAN_FIELDS.copyTrainerNotes] === '1' },
+    );
     if (!copy) {
       return refusal(COPY_PLAN_FAILURE, SERVER_MESSAGES.planLimitReached, { [COPY_PLAN_ANSWER.maxPlans]: max });
     }
