@@ -5,12 +5,15 @@
  * make exercises of their own, its own ones.
  */
 import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { Db } from './index.ts';
 import type { BodyPart, Database, Exercise } from './schema.ts';
 
-const CATALOGUE_FILE = new URL('../data/catalogue.json', import.meta.url);
+// A path rather than a URL: test runners with a browser-like global URL class would hand fs a URL it refuses.
+const CATALOGUE_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'data', 'catalogue.json');
 
 const catalogueFile = z.object({
   parts: z.array(
