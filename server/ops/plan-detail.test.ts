@@ -286,6 +286,14 @@ describe('adding exercises', () => {
     expect((await me.detail(planId)).text).toBe(before);
   });
 
+  it('should never pass the exercise limit with adds in parallel, and number the rows 1..n', async () => {
+    const me = await person();
+    const planId = await me.plan();
+    const answers = await Promise.all(Array.from({ length: 2 * MAX_EXERCISES }, () => me.add(planId)));
+    expect(answers.filter((text) => text === '{"status":1,"addedExercise":1}')).toHaveLength(MAX_EXERCISES);
+    expect((await rows(me, planId)).map(([, , order]) => order)).toEqual([1, 2, 3, 4]);
+  });
+
   it.each([
     ['2.5', 2.5],
     ['12.345', 12.35],
@@ -446,7 +454,7 @@ describe('separators', () => {
     const second = await me.exercise(planId);
     const lead = await me.separator(planId, 1, 'Warm-up');
     const between = await me.separator(planId, 2, 'Main set');
-    const end = await me.separator(planId, 3, 'Stretch');
+    const end = await me.separator(planId, 1000, 'Stretch');
     expect(await rows(me, planId)).toEqual([
       ['separator', lead, 1],
       ['exercise', first, 2],

@@ -295,7 +295,8 @@ const addTrenner = defineOperation({
   fields: {
     [F.text]: nameField(),
     [PLAN_FIELDS.pid]: idField('plan'),
-    [F.position]: wholeNumberField(1, ORDER_ROWS_MAX + 1),
+    // Beyond the last exercise: at the end.
+    [F.position]: wholeNumberField(1, 9_999_999),
   },
   async handle({ input, actor, services }) {
     const plan = await accessPlan(services.db, actor, input[PLAN_FIELDS.pid]);
