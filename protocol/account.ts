@@ -27,7 +27,7 @@ export interface RegisterFields {
 }
 
 export const REGISTER_ANSWER = { success: 'success', registered: 'registered' } as const;
-/** `success`: the account was made and a confirmation mail went out. */
+/** `success`: the account was made; it can be used at once. */
 export const REGISTER_OK = 1;
 /** `registered`: the address has an account already. */
 export const ALREADY_REGISTERED = 1;

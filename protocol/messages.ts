@@ -6,6 +6,21 @@ export const SERVER_MESSAGES = {
   /** With `value` = whole minutes left. */
   loginBlocked: 'server.login.error.blocked',
   needRelogin: 'general.error.needRelogin',
+  invalidEmail: 'general.error.invalidEMail',
+  /** With `registered` = 1. */
+  emailAlreadyRegistered: 'registerSubmit.error.emailAlreadyRegistered',
+  registerPasswordTooShort: 'registerSubmit.error.passwordTooShort',
+  registerPasswordTooLong: 'registerSubmit.error.passwordTooLong',
+  samePassword: 'server.changePassword.error.same',
+  passwordTooShort: 'server.changePassword.error.tooShort',
+  passwordTooLong: 'changePassword.error.passwordTooLong',
+  /** With `isTrainer` = 1: a coach who still has customers. */
+  coachHasCustomers: 'deleteAccount.error.isTrainer',
+  /** The app fills `{{max}}` from the answer's plan limit. */
+  planLimitReached: 'addNewPlan.error.maxOut',
+  /** The app fills `{{max}}` from the answer's exercise limit. */
+  exerciseLimitReached: 'saveExercise.error.maxOut',
+  noteTooLong: 'exerciseNote.error.tooLong',
 } as const;
 
 export type ServerMessage = (typeof SERVER_MESSAGES)[keyof typeof SERVER_MESSAGES];

@@ -30,10 +30,16 @@ export type ImageOpName = keyof ImageOperations;
  * Operations sent without the access token's expiry test, so they never start a
  * token refresh before they are sent.
  */
-export const EXEMPT_OPS: readonly OpName[] = [OPS.login, OPS.refreshToken, OPS.logout, OPS.register, OPS.lostPassword];
+export const EXEMPT_OPS = [
+  OPS.login,
+  OPS.refreshToken,
+  OPS.logout,
+  OPS.register,
+  OPS.lostPassword,
+] as const satisfies readonly OpName[];
 
 /** Operations that carry the refresh token in its own header. */
-export const REFRESH_TOKEN_OPS: readonly OpName[] = [OPS.refreshToken, OPS.logout];
+export const REFRESH_TOKEN_OPS = [OPS.refreshToken, OPS.logout] as const satisfies readonly OpName[];
 
 export function isOpName(name: unknown): name is OpName {
   return typeof name === 'string' && Object.hasOwn(OPS, name);

@@ -182,3 +182,83 @@ export interface ImageOperations {
     answer: AnswerEnvelope & { base64?: string; gone?: number };
   };
 }
+
+/**
+ * The fields the plan-detail operations send besides those of `PLAN_FIELDS`
+ * (`id` of `detailTrainingsplan`, `plan` of most edits, `pid` of `addTrenner`
+ * and `renamePlan`, `nameOfPlan`).
+ */
+export const PLAN_DETAIL_FIELDS = {
+  /** A plan exercise id; in `addExercise`, the catalogue exercise to add. */
+  exercise: 'exercise',
+  weight: 'weight',
+  repetitions: 'repetitions',
+  sets: 'sets',
+  typeOfExercise: 'typeOfExercise',
+  /** The rows of `savePlanOrder`, keyed by their 0-based number. */
+  order: 'order',
+  /** A separator's text in `addTrenner`. */
+  text: 'text',
+  /** A plan exercise's number among the plan's exercises (1-based) before which a new separator goes. */
+  position: 'position',
+  newName: 'newName',
+  trennerid: 'trennerid',
+  /** The set number of `editPlanSet`. */
+  set: 'set',
+  timer: 'timer',
+  fingerprint: 'fingerprint',
+  /** 1: the coach's note rather than the account's own. */
+  trainer: 'trainer',
+  ytid: 'ytid',
+} as const;
+
+/** The fields of one `savePlanOrder` row; flags travel as the texts `true` and `false`. */
+export const PLAN_ORDER_FIELDS = {
+  isExercise: 'isExercise',
+  id: 'id',
+  index: 'index',
+  isSupersetMember: 'isSupersetMember',
+} as const;
+
+/** The fields of the exercise-picture operation. */
+export const IMAGE_FIELDS = {
+  /** `<exerciseId>-<slot>`, slot 1 to 3. */
+  imageId: 'i',
+  /** `thumb` or `full`. */
+  size: 's',
+  base64: 'base64',
+} as const;
+
+export const SUPERSET_UNLINKED = 'unlinked';
+export const AUTOSTART_REMOVED = 'removed';
+export const TIMER_NONE = 'none';
+
+/** The refusals' result fields: a plan that is gone, and each edit's "nothing done". */
+export const PLAN_DETAIL_FAILURE = { deleted: 1 } as const;
+export const ADD_EXERCISE_FAILURE = { [ADD_EXERCISE_ANSWER.added]: 0 } as const;
+export const PLAN_ORDER_FAILURE = { success: 0 } as const;
+export const SET_NUMBER_FAILURE = { set: 0 } as const;
+export const SUPERSET_FAILURE = { action: '' } as const;
+export const STATE_FAILURE = { state: '' } as const;
+export const YOUTUBE_FAILURE = { ytid: '' } as const;
+
+/** Bounds of a plan exercise's values, the same for the app's pickers and the server's check. */
+export const PLAN_LIMITS = {
+  setsMin: 1,
+  setsMax: 99,
+  repetitionsMax: 10_000,
+  /** A timed set's seconds. */
+  secondsMax: 86_400,
+  /** Kilograms or pounds, with at most two decimals. */
+  weightMax: 9999.99,
+  /** The rest timer's seconds; 0 means none. */
+  timerMax: 3600,
+  /** A note's characters, whitespace not counted. */
+  noteMax: 500,
+} as const;
+
+/** A video id of the video service: letters, digits, `-` and `_`. */
+export const YOUTUBE_ID_PATTERN = /^[A-Za-z0-9_-]{6,20}$/;
+
+/** The slots of an exercise's own pictures. */
+export const IMAGE_SLOTS = [1, 2, 3] as const;

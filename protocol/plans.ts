@@ -24,6 +24,26 @@ export const DEFAULT_FOLDER_ID = 0;
 /** Its name; the English table translates it. */
 export const DEFAULT_FOLDER_NAME = 'Ungeordnete Pläne';
 
+/** The fields the plan and folder operations send. */
+export const PLAN_FIELDS = {
+  nameOfPlan: 'nameOfPlan',
+  nameOfFolder: 'nameOfFolder',
+  /** The folder of `renameFolder`. */
+  fid: 'fid',
+  /** The folder of `deleteFolder`, the plan of `deletePlan`. */
+  id: 'id',
+  /** The plan of `movePlanUp` and `movePlanDown`. */
+  plan: 'plan',
+  /** The plan of `copyPlan`, `archivePlan` and `moveToFolder`. */
+  pid: 'pid',
+  /** The target folder of `moveToFolder`. */
+  folder: 'folder',
+  copyNotes: 'copyNotes',
+  copyTrainerNotes: 'copyTrainerNotes',
+  /** 1: into the archive, 0: back into the active list. */
+  toarchive: 'toarchive',
+} as const;
+
 export interface OverviewPlan {
   id: number;
   /** Emoji as short codes, markup characters as entities. */
@@ -52,6 +72,10 @@ export const CREATE_PLAN_ANSWER = { created: 'planCreated', maxPlans: 'maxPlans'
 export const CREATE_FOLDER_ANSWER = { created: 'folderCreated' } as const;
 export const COPY_PLAN_ANSWER = { copied: 'planCopied', maxPlans: 'maxPlans' } as const;
 
+export const CREATE_PLAN_FAILURE = { [CREATE_PLAN_ANSWER.created]: 0 } as const;
+export const CREATE_FOLDER_FAILURE = { [CREATE_FOLDER_ANSWER.created]: 0 } as const;
+export const COPY_PLAN_FAILURE = { [COPY_PLAN_ANSWER.copied]: 0 } as const;
+
 export interface CreatePlanAnswer extends AnswerEnvelope {
   [CREATE_PLAN_ANSWER.created]: number;
   [CREATE_PLAN_ANSWER.maxPlans]: number;
@@ -70,6 +94,9 @@ export interface CopyPlanAnswer extends AnswerEnvelope {
 export interface DoneAnswer extends AnswerEnvelope {
   success?: number;
 }
+
+export const DONE_ANSWER = { success: 'success' } as const;
+export const DONE_FAILURE = { [DONE_ANSWER.success]: 0 } as const;
 
 export interface PlanOperations {
   [PLAN_OPS.overviewTrainingsplan]: { fields: Record<string, never>; answer: PlanOverview };

@@ -16,3 +16,12 @@ export interface AnswerEnvelope {
   hash?: string;
   [field: string]: unknown;
 }
+
+/**
+ * The declared fields of an answer type without the catch-all of
+ * `AnswerEnvelope`: the server checks what it builds against this form
+ * (`satisfies KnownFields<LoginAnswer>`), so a misspelt field is a type error.
+ */
+export type KnownFields<T> = {
+  [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K];
+};

@@ -22,3 +22,9 @@ export function passwordLengthProblem(password: string): 'tooShort' | 'tooLong' 
   if (password.length > PASSWORD_MAX) return 'tooLong';
   return null;
 }
+
+/**
+ * A record id on the wire: 1 to 10 decimal digits and nothing else: no sign,
+ * no blanks, no exponent, no hexadecimal, never empty.
+ */
+export const ID_PATTERN = /^[0-9]{1,10}$/;

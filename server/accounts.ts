@@ -6,7 +6,7 @@ import { ROLES, isValidEmail, passwordLengthProblem, type Role } from '../protoc
 import { unixSeconds, systemClock, type Clock } from './clock.ts';
 import { findAccountByEmail, insertAccount } from './db/accounts.ts';
 import type { Db } from './db/index.ts';
-import { hashPassword } from './passwords.ts';
+import { DEFAULT_COST, hashPassword, type ScryptCost } from './passwords.ts';
 
 export type AccountProblem = 'invalidEmail' | 'invalidRole' | 'passwordTooShort' | 'passwordTooLong' | 'duplicateEmail';
 
@@ -44,28 +44,42 @@ export interface CreatedAccount {
   role: Role;
 }
 
+export interface CreateOptions {
+  clock?: Clock;
+  /** The hash cost; tests pass a cheaper one. */
+  cost?: ScryptCost;
+  /** Makes the hash instead of hashing at `cost` at once: the server passes its bounded hasher. */
+  hash?: (password: string) => Promise<string>;
+}
+
+/** What keeps the input from becoming an account, the e-mail's use aside; null when nothing does. */
+export function accountProblem(input: NewAccountInput): Exclude<AccountProblem, 'duplicateEmail'> | null {
+  if (!isValidEmail(input.email)) return 'invalidEmail';
+  if (!(ROLES as readonly string[]).includes(input.role)) return 'invalidRole';
+  const lengthProblem = passwordLengthProblem(input.password);
+  if (lengthProblem === 'tooShort') return 'passwordTooShort';
+  if (lengthProblem === 'tooLong') return 'passwordTooLong';
+  return null;
+}
+
 export async function createAccount(
   db: Db,
   input: NewAccountInput,
-  clock: Clock = systemClock,
+  { clock = systemClock, cost = DEFAULT_COST, hash = (password) => hashPassword(password, cost) }: CreateOptions = {},
 ): Promise<CreatedAccount> {
-  if (!isValidEmail(input.email)) throw new AccountError('invalidEmail');
-  if (!(ROLES as readonly string[]).includes(input.role)) throw new AccountError('invalidRole');
-  const lengthProblem = passwordLengthProblem(input.password);
-  if (lengthProblem === 'tooShort') throw new AccountError('passwordTooShort');
-  if (lengthProblem === 'tooLong') throw new AccountError('passwordTooLong');
+  const problem = accountProblem(input);
+  if (problem) throw new AccountError(problem);
 
   const email = normalizeEmail(input.email);
   if (await findAccountByEmail(db, email)) throw new AccountError('duplicateEmail');
   try {
     const account = await insertAccount(db, {
       email,
-      password_hash: await hashPassword(input.password),
+      password_hash: await hash(input.password),
       role: input.role as Role,
       customer_name: input.customerName ?? '',
       trainer_name: input.trainerName ?? '',
       privacy_accepted_on: null,
-      locked_until: null,
       created_at: unixSeconds(clock),
     });
     return { id: account.id, email: account.email, role: account.role };

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HEADERS, IMAGE_PATH, OPS } from '../protocol/index.ts';
+import { API_PATH, HEADERS, IMAGE_PATH, OPS } from '../protocol/index.ts';
 import { MISSING_BUILD_TEXT } from './app.ts';
 import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from './plugins/headers.ts';
 import { signingKeyPath } from './signing-key.ts';
@@ -99,6 +101,40 @@ describe('transport and dispatch', () => {
     expect(answers[0].headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
   });
 
+  it('should mark every API answer, refusals and transport errors included, as not to be stored', async () => {
+    const answers = [
+      await post('do=checkLogin&email=a%40b.de'),
+      await post('do=nothing'),
+      await post('{}', { 'content-type': 'application/json' }),
+      await post('do=login', FORM, `${server.origin}${IMAGE_PATH}`),
+    ];
+    for (const answer of answers) expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each(['/%zz', '/api/1.0/%E0%A4%A.do', '/%'])(
+    'should answer the undecodable address %s with the short refusal and the security headers',
+    async (address) => {
+      const answer = await new Promise<{ status: number; headers: Headers; text: string }>((resolve, reject) => {
+        const request = http.request(`${server.origin}${address}`, { method: 'GET' }, (response) => {
+          let text = '';
+          response.on('data', (chunk) => (text += String(chunk)));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: new Headers(response.headers as Record<string, string>),
+              text,
+            }),
+          );
+        });
+        request.on('error', reject);
+        request.end();
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.text).toBe('{"error":"badRequest"}');
+      expectSecurityHeaders(answer.headers);
+    },
+  );
+
   it('should serve the page uncached and the worker as JavaScript', async () => {
     const page = await fetch(`${server.origin}/`);
     const worker = await fetch(`${server.origin}/sw.js`);
@@ -174,7 +210,81 @@ describe('rate limits', () => {
   });
 });
 
+describe('client addresses', () => {
+  const clock = manualClock();
+  const loginFrom = (server: TestServer, forwardedFor: string) =>
+    call(server.url, { do: OPS.login, u: 'x@example.com', pw: PASSWORD }, { 'x-forwarded-for': forwardedFor });
+  const limited = (text: string) => text.startsWith('{"status":1,"maxCallsReached":1');
+
+  it('should ignore X-Forwarded-For without TRUST_PROXY: every call counts for the connecting address', async () => {
+    const server = await startTestServer({ loginAttemptsPerAddress: 1 }, { clock: clock.now });
+    try {
+      expect(limited((await loginFrom(server, '203.0.113.1')).text)).toBe(false);
+      expect(limited((await loginFrom(server, '203.0.113.2')).text)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['a hop count', 1],
+    ['the proxy address', ['127.0.0.1']],
+  ] as const)('should count calls for the forwarded address behind TRUST_PROXY given as %s', async (_case, trust) => {
+    const server = await startTestServer(
+      { loginAttemptsPerAddress: 1, trustProxy: typeof trust === 'number' ? trust : [...trust] },
+      { clock: clock.now },
+    );
+    try {
+      expect(limited((await loginFrom(server, '203.0.113.1')).text)).toBe(false);
+      expect(limited((await loginFrom(server, '203.0.113.2')).text)).toBe(false);
+      expect(limited((await loginFrom(server, '203.0.113.1')).text)).toBe(true);
+      // Addresses of one IPv6 /64 count as one.
+      expect(limited((await loginFrom(server, '2001:db8:5:6::1')).text)).toBe(false);
+      expect(limited((await loginFrom(server, '2001:db8:5:6:7::2')).text)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('should not believe a forwarded address from a client that is not the trusted proxy', async () => {
+    const server = await startTestServer(
+      { loginAttemptsPerAddress: 1, trustProxy: ['10.9.9.9'] },
+      { clock: clock.now },
+    );
+    try {
+      await loginFrom(server, '203.0.113.1');
+      expect(limited((await loginFrom(server, '203.0.113.2')).text)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('secrets', () => {
+  it('should log no token or password of a malformed request at the trace level', async () => {
+    const server = await startTestServer({ logLevel: 'trace' });
+    try {
+      const secrets = ['access-token-in-a-broken-request', 'refresh-token-in-a-broken-request', 'Broken-Password-77'];
+      const raw =
+        `POST ${API_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `${HEADERS.access}: ${secrets[0]}\r\n${HEADERS.refresh}: ${secrets[1]}\r\n` +
+        `Content-Length: 30\r\nTransfer-Encoding: chunked\r\n\r\ndo=login&u=a%40b.de&pw=${secrets[2]}`;
+      await new Promise<void>((resolve) => {
+        const socket = net.connect(Number(new URL(server.origin).port), '127.0.0.1', () => socket.end(raw));
+        socket.on('data', () => {});
+        socket.on('close', () => resolve());
+        socket.on('error', () => resolve());
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const logs = server.logs();
+      expect(logs).toContain('client error');
+      for (const secret of secrets) expect(logs).not.toContain(secret);
+      expect(logs).not.toContain('rawPacket');
+    } finally {
+      await server.close();
+    }
+  });
+
   it('should keep passwords, tokens and the signing key out of the log of a whole session', async () => {
     const server = await startTestServer({ logLevel: 'trace' });
     try {

@@ -1,11 +1,13 @@
 /** Starts the server: settings from the environment, listen, close on a signal. */
 import { buildServer } from './app.ts';
 import { SettingsError, loadSettings } from './settings.ts';
+import { lowerHelperThreads } from './thread-priority.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const app = await buildServer(settings);
   await app.listen({ host: settings.host, port: settings.port });
+  await lowerHelperThreads();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -1,6 +1,7 @@
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SettingsError, loadSettings } from './settings.ts';
+import { SettingsError, defaultHashThreads, loadSettings } from './settings.ts';
 
 describe('settings', () => {
   it('should fall back to safe defaults', () => {
@@ -20,6 +21,21 @@ describe('settings', () => {
       loginAttemptsPerAddress: 30,
       loginLockAttempts: 10,
       loginLockMinutes: 15,
+      rateLimitMaxKeys: 50_000,
+      trustProxy: false,
+      passwordHashThreads: defaultHashThreads(os.availableParallelism()),
+      passwordHashQueue: 32,
+      requestTimeout: 30,
+      connectionTimeout: 30,
+      keepAliveTimeout: 5,
+      maxConnections: 1000,
+      shutdownGrace: 5,
+      cleanupInterval: 3600,
+      maxSessionsPerAccount: 20,
+      maxPlansPerAccount: 300,
+      maxExercisesPerPlan: 60,
+      resetLinkTtl: 3600,
+      publicOrigin: undefined,
       logLevel: 'info',
     });
   });
@@ -39,9 +55,53 @@ describe('settings', () => {
     ['LOGIN_LOCK_ATTEMPTS', '1e3'],
     ['LOG_LEVEL', 'loud'],
     ['TOKEN_KEY', 'too-short'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '0'],
+    ['TRUST_PROXY', '10.0.0.1,proxy.example'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['PASSWORD_HASH_THREADS', '4'],
+    ['REQUEST_TIMEOUT', '0'],
+    ['MAX_PLANS_PER_ACCOUNT', '0'],
+    ['MAX_EXERCISES_PER_PLAN', '0'],
+    ['MAX_EXERCISES_PER_PLAN', '201'],
+    ['RESET_LINK_TTL', '59'],
+    ['PUBLIC_ORIGIN', 'trovandel.example'],
+    ['PUBLIC_ORIGIN', 'ftp://trovandel.example'],
+    ['PUBLIC_ORIGIN', 'https://trovandel.example/app'],
+    ['PUBLIC_ORIGIN', 'https://trovandel.example/?x=1'],
+    ['PUBLIC_ORIGIN', 'https://user:secret@trovandel.example'],
   ])('should stop the start for %s=%s with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.0/8, fd00::/8 ,::1', ['10.0.0.0/8', 'fd00::/8', '::1']],
+  ])('should read TRUST_PROXY=%j as a hop count or a list of addresses', (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [3, 2],
+    [64, 2],
+  ])('should hash on %i cores with %i threads by default', (cores, threads) => {
+    expect(defaultHashThreads(cores)).toBe(threads);
+  });
+
+  it.each([
+    ['https://trovandel.example', 'https://trovandel.example'],
+    ['https://Trovandel.Example/', 'https://trovandel.example'],
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+  ])('should read PUBLIC_ORIGIN=%j as the origin %j', (value, expected) => {
+    expect(loadSettings({ PUBLIC_ORIGIN: value }).publicOrigin).toBe(expected);
+  });
+
+  it('should keep the password hashes below a larger thread pool too', () => {
+    expect(loadSettings({ UV_THREADPOOL_SIZE: '8', PASSWORD_HASH_THREADS: '6' }).passwordHashThreads).toBe(6);
   });
 
   it('should never put the rejected secret into the message', () => {

@@ -3,6 +3,8 @@
  * default; a value that is present but unusable stops the start with a message
  * that names the variable (never its value, which may be a secret).
  */
+import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -31,6 +33,41 @@ export interface Settings {
   /** Consecutive failed logins of one account that lock it. */
   loginLockAttempts: number;
   loginLockMinutes: number;
+  /** Keys each call limit keeps per minute at most (twice this in all). */
+  rateLimitMaxKeys: number;
+  /**
+   * The proxies in front of the server whose X-Forwarded-For is believed: a
+   * hop count or a list of addresses and ranges. `false`: none, the header is ignored.
+   */
+  trustProxy: false | number | string[];
+  /** Password hashes running at once, and waiting beyond those. */
+  passwordHashThreads: number;
+  passwordHashQueue: number;
+  /** Seconds a client may take to send a whole request. */
+  requestTimeout: number;
+  /** Seconds a connection may stay silent. */
+  connectionTimeout: number;
+  /** Seconds an idle keep-alive connection is kept. */
+  keepAliveTimeout: number;
+  maxConnections: number;
+  /** Seconds running calls get to finish at a stop before their connections are closed. */
+  shutdownGrace: number;
+  /** Seconds between clean-ups of ended sessions and old sign-in counts. */
+  cleanupInterval: number;
+  /** Sessions one account keeps; signing in once more ends the oldest. */
+  maxSessionsPerAccount: number;
+  /** Plans one account may have, archived ones included. */
+  maxPlansPerAccount: number;
+  /** Exercises one plan may hold. */
+  maxExercisesPerPlan: number;
+  /** Seconds a password-reset link stays usable. */
+  resetLinkTtl: number;
+  /**
+   * The origin that links in mails point to (`https://trovandel.example`).
+   * Without it, the address and port on which the request reached this
+   * server: never the request's Host header, which the client chooses.
+   */
+  publicOrigin: string | undefined;
   logLevel: LogLevel;
 }
 
@@ -58,6 +95,66 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 }
 
 const DAY = 24 * 60 * 60;
+
+/**
+ * The highest MAX_EXERCISES_PER_PLAN: with the separators a plan may hold
+ * (db/plan-rows.ts), its whole order still fits one order save.
+ */
+export const MAX_EXERCISES_CEILING = 200;
+
+/**
+ * Password hashes running at once by default: two, but one where the server
+ * has a single core (taskset or a small machine), since every hashing thread
+ * takes a share of the core that answers the calls.
+ */
+export function defaultHashThreads(cores: number): number {
+  return Math.max(1, Math.min(2, cores - 1));
+}
+
+/** libuv's thread pool: 4 threads unless UV_THREADPOOL_SIZE says otherwise. */
+function threadPoolSize(env: Env): number {
+  return integer(env, 'UV_THREADPOOL_SIZE', 4, 1, 1024);
+}
+
+function trustProxy(env: Env): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined) return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops < 1 || hops > 10)
+      throw new SettingsError('TRUST_PROXY must be a hop count from 1 to 10 or a list of addresses');
+    return hops;
+  }
+  const entries = raw.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !validBits || rest.length > 0) {
+      throw new SettingsError('TRUST_PROXY must be a hop count or a comma-separated list of addresses and ranges');
+    }
+  }
+  return entries;
+}
+
+function publicOrigin(env: Env): string | undefined {
+  const raw = text(env, 'PUBLIC_ORIGIN');
+  if (raw === undefined) return undefined;
+  const problem = new SettingsError('PUBLIC_ORIGIN must be an http or https origin such as https://trovandel.example');
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw problem;
+  }
+  const bare =
+    url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !bare) {
+    throw problem;
+  }
+  return url.origin;
+}
 
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
@@ -90,8 +187,28 @@ export function loadSettings(env: Env = process.env): Settings {
     loginAttemptsPerAddress: integer(env, 'LOGIN_ATTEMPTS_PER_ADDRESS', 30, 1, 1_000_000),
     loginLockAttempts: integer(env, 'LOGIN_LOCK_ATTEMPTS', 10, 1, 1000),
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 7 * 24 * 60),
+    rateLimitMaxKeys: integer(env, 'RATE_LIMIT_MAX_KEYS', 50_000, 100, 10_000_000),
+    trustProxy: trustProxy(env),
+    passwordHashThreads: integer(env, 'PASSWORD_HASH_THREADS', defaultHashThreads(os.availableParallelism()), 1, 1023),
+    passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', 32, 0, 10_000),
+    requestTimeout: integer(env, 'REQUEST_TIMEOUT', 30, 1, 3600),
+    connectionTimeout: integer(env, 'CONNECTION_TIMEOUT', 30, 1, 3600),
+    keepAliveTimeout: integer(env, 'KEEP_ALIVE_TIMEOUT', 5, 1, 600),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    shutdownGrace: integer(env, 'SHUTDOWN_GRACE', 5, 0, 600),
+    cleanupInterval: integer(env, 'CLEANUP_INTERVAL', 3600, 10, 7 * DAY),
+    maxSessionsPerAccount: integer(env, 'MAX_SESSIONS_PER_ACCOUNT', 20, 1, 1000),
+    maxPlansPerAccount: integer(env, 'MAX_PLANS_PER_ACCOUNT', 300, 1, 100_000),
+    maxExercisesPerPlan: integer(env, 'MAX_EXERCISES_PER_PLAN', 60, 1, MAX_EXERCISES_CEILING),
+    resetLinkTtl: integer(env, 'RESET_LINK_TTL', 3600, 60, 7 * DAY),
+    publicOrigin: publicOrigin(env),
     logLevel: logLevel as LogLevel,
   };
+  if (settings.passwordHashThreads >= threadPoolSize(env)) {
+    throw new SettingsError(
+      'PASSWORD_HASH_THREADS must be below the thread pool size (UV_THREADPOOL_SIZE, 4 by default)',
+    );
+  }
   if (settings.refreshTokenTtl <= settings.accessTokenTtl) {
     throw new SettingsError('REFRESH_TOKEN_TTL must be longer than ACCESS_TOKEN_TTL');
   }

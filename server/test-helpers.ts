@@ -14,7 +14,14 @@ import { createAccount, type CreatedAccount } from './accounts.ts';
 import { buildServer, type BuildOptions } from './app.ts';
 import type { Clock } from './clock.ts';
 import type { Db } from './db/index.ts';
+import type { ScryptCost } from './passwords.ts';
 import { loadSettings, type Settings } from './settings.ts';
+
+/**
+ * A cheap hash cost for test servers, so sign-ins take milliseconds. Servers
+ * that are not test servers always hash at the full cost.
+ */
+export const TEST_PASSWORD_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
 
 export interface TestServer {
   /** The API endpoint. */
@@ -27,6 +34,8 @@ export interface TestServer {
   /** Everything logged so far. */
   logs(): string;
   addAccount(email: string, password: string, role?: Role): Promise<CreatedAccount>;
+  /** Waits for the work that calls started without waiting (mails to the outbox). */
+  settled(): Promise<void>;
   /** Stops the server and removes its data folder unless the caller named it. */
   close(): Promise<void>;
 }
@@ -71,7 +80,8 @@ export async function startTestServer(
     },
   });
 
-  const app = await buildServer(settings, { ...options, logStream });
+  const passwordCost = options.passwordCost ?? TEST_PASSWORD_COST;
+  const app = await buildServer(settings, { ...options, passwordCost, logStream });
   await app.listen({ host: settings.host, port: 0 });
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('test server has no address');
@@ -84,7 +94,9 @@ export async function startTestServer(
     app,
     db: app.db,
     logs: () => logText,
-    addAccount: (email, password, role = 'USER') => createAccount(app.db, { email, password, role }, options.clock),
+    addAccount: (email, password, role = 'USER') =>
+      createAccount(app.db, { email, password, role }, { clock: options.clock, cost: passwordCost }),
+    settled: () => app.background.settled(),
     async close() {
       await app.close();
       if (ownDataDir) fs.rmSync(ownDataDir, { recursive: true, force: true });

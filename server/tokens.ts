@@ -1,13 +1,15 @@
 /**
  * Access tokens are short-lived HS256 JWTs naming the account (`sub`) and the
  * session (`sid`). Refresh tokens are random texts; only their SHA-256 is stored.
+ *
+ * Signing and checking run synchronously on the calling thread (`createHmac`,
+ * then `timingSafeEqual` on the signature): an HMAC over a few hundred bytes
+ * takes microseconds, whereas an asynchronous check would wait in the thread
+ * pool behind the password hashes of a login flood.
  */
-import { createHash, randomBytes } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Clock } from './clock.ts';
 import { unixSeconds } from './clock.ts';
-
-const ALGORITHM = 'HS256';
 
 export interface AccessClaims {
   accountId: number;
@@ -15,40 +17,73 @@ export interface AccessClaims {
 }
 
 export interface TokenService {
-  issueAccess(claims: AccessClaims): Promise<string>;
+  issueAccess(claims: AccessClaims): string;
   /**
    * The claims of an authentic, unexpired token, else null. `toleranceSeconds`
    * accepts tokens that expired at most that long ago.
    */
-  verifyAccess(token: string, toleranceSeconds?: number): Promise<AccessClaims | null>;
+  verifyAccess(token: string, toleranceSeconds?: number): AccessClaims | null;
+}
+
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+const PART = /^[A-Za-z0-9_-]+$/;
+const SIGNATURE_BYTES = 32;
+/** Session ids are UUIDs; anything much longer is not ours. */
+const MAX_SESSION_ID_LENGTH = 64;
+
+function decodeJson(part: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
 }
 
 export function createTokenService(key: Uint8Array, ttlSeconds: number, clock: Clock): TokenService {
+  const sign = (signingInput: string): Buffer => createHmac('sha256', key).update(signingInput).digest();
+
   return {
-    async issueAccess({ accountId, sessionId }) {
+    issueAccess({ accountId, sessionId }) {
       const now = unixSeconds(clock);
-      return new SignJWT({ sid: sessionId })
-        .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
-        .setSubject(String(accountId))
-        .setIssuedAt(now)
-        .setExpirationTime(now + ttlSeconds)
-        .sign(key);
+      const payload = Buffer.from(
+        JSON.stringify({ sid: sessionId, sub: String(accountId), iat: now, exp: now + ttlSeconds }),
+      ).toString('base64url');
+      const signingInput = `${HEADER}.${payload}`;
+      return `${signingInput}.${sign(signingInput).toString('base64url')}`;
     },
 
-    async verifyAccess(token, toleranceSeconds = 0) {
-      try {
-        const { payload } = await jwtVerify(token, key, {
-          algorithms: [ALGORITHM],
-          requiredClaims: ['exp', 'sub', 'sid'],
-          currentDate: new Date(clock()),
-          clockTolerance: toleranceSeconds,
-        });
-        const accountId = Number(payload.sub);
-        if (!Number.isSafeInteger(accountId) || accountId < 1 || typeof payload.sid !== 'string') return null;
-        return { accountId, sessionId: payload.sid };
-      } catch {
-        return null;
-      }
+    verifyAccess(token, toleranceSeconds = 0) {
+      const parts = token.split('.');
+      if (parts.length !== 3 || !parts.every((part) => PART.test(part))) return null;
+      const [headerPart, payloadPart, signaturePart] = parts;
+
+      // The signature first: nothing of an unauthenticated token is trusted.
+      const presented = Buffer.from(signaturePart, 'base64url');
+      if (presented.length !== SIGNATURE_BYTES || presented.toString('base64url') !== signaturePart) return null;
+      if (!timingSafeEqual(presented, sign(`${headerPart}.${payloadPart}`))) return null;
+
+      const header = decodeJson(headerPart);
+      if (!header || header.alg !== 'HS256' || 'crit' in header) return null;
+      const payload = decodeJson(payloadPart);
+      if (!payload) return null;
+
+      const now = unixSeconds(clock);
+      const { exp, nbf, iat, sub, sid } = payload;
+      if (!isNumber(exp) || exp <= now - toleranceSeconds) return null;
+      if (nbf !== undefined && (!isNumber(nbf) || nbf > now + toleranceSeconds)) return null;
+      if (iat !== undefined && !isNumber(iat)) return null;
+      if (typeof sub !== 'string' || !/^[1-9][0-9]{0,15}$/.test(sub)) return null;
+      const accountId = Number(sub);
+      if (!Number.isSafeInteger(accountId)) return null;
+      if (typeof sid !== 'string' || sid === '' || sid.length > MAX_SESSION_ID_LENGTH) return null;
+      return { accountId, sessionId: sid };
     },
   };
 }

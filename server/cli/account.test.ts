@@ -4,6 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findAccountByEmail } from '../db/accounts.ts';
+import { openDatabase } from '../db/index.ts';
+import { verifyPassword } from '../passwords.ts';
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovandel-cli-'));
@@ -15,17 +18,21 @@ interface Run {
   err: string;
 }
 
-/** Runs the command as an operator would, against the test's own data folder. */
-function account(...args: string[]): Promise<Run> {
+/** Runs the command as an operator would, against the test's own data folder, with `input` on its standard input. */
+function runAccount(input: string | null, args: string[], folder = dataDir): Promise<Run> {
   return new Promise((resolve) => {
-    execFile(
+    const child = execFile(
       'npx',
       ['tsx', 'server/cli/account.ts', ...args],
-      { cwd: projectRoot, env: { ...process.env, DATA_DIR: dataDir, DB_FILE: '' }, timeout: 60_000 },
+      { cwd: projectRoot, env: { ...process.env, DATA_DIR: folder, DB_FILE: '' }, timeout: 60_000 },
       (error, out, err) => resolve({ code: error ? Number(error.code ?? -1) : 0, out, err }),
     );
+    if (input === null) child.stdin?.end();
+    else child.stdin?.end(input);
   });
 }
+
+const account = (...args: string[]) => runAccount(null, args);
 
 const SECRET = 'Kettlebell-2024';
 const SLOW = 60_000;
@@ -59,7 +66,45 @@ describe('account command', () => {
     SLOW,
   );
 
-  it.concurrent.each([[[]], [['remove', '--email', 'a@b.de']], [['add', '--email', 'a@b.de']]])(
+  it(
+    'should take the password from the first line of standard input with --password-stdin',
+    async () => {
+      const secret = 'Piped-Password-99';
+      const folder = path.join(dataDir, 'piped');
+      const run = await runAccount(
+        `${secret}\nnot part of it\n`,
+        ['add', '--email', 'piped@example.com', '--role', 'USER', '--password-stdin'],
+        folder,
+      );
+      expect(run).toEqual({ code: 0, out: 'added piped@example.com USER\n', err: '' });
+      const db = openDatabase(path.join(folder, 'trovandel.sqlite'));
+      try {
+        const stored = (await findAccountByEmail(db, 'piped@example.com'))?.password_hash ?? '';
+        expect((await verifyPassword(secret, stored)).ok).toBe(true);
+      } finally {
+        await db.destroy();
+      }
+      const short = await runAccount('short\n', [
+        'add',
+        '--email',
+        'short@example.com',
+        '--role',
+        'USER',
+        '--password-stdin',
+      ]);
+      expect(short.code).toBe(1);
+      expect(short.err).not.toContain('short\n');
+    },
+    SLOW,
+  );
+
+  it.concurrent.each([
+    [[]],
+    [['remove', '--email', 'a@b.de']],
+    [['add', '--email', 'a@b.de']],
+    [['add', '--email', 'a@b.de', '--role', 'USER']],
+    [['add', '--email', 'a@b.de', '--role', 'USER', '--password', SECRET, '--password-stdin']],
+  ])(
     'should print the usage and exit 2 for %j',
     async (args) => {
       const run = await account(...args);

@@ -1,10 +1,14 @@
 /**
  * The account command:
- *   tsx server/cli/account.ts add --email E --password P --role USER|CUSTOMER|TRAINER
+ *   tsx server/cli/account.ts add --email E --role USER|CUSTOMER|TRAINER [--password-stdin | --password P]
  *   tsx server/cli/account.ts list
+ * Without a password option it asks for the password twice at the terminal,
+ * without echo. `--password-stdin` reads the first line of standard input, so
+ * the password stands neither in the command line nor in the shell history.
  * It works on the database named by the same settings as the server
  * (DATA_DIR, DB_FILE). Passwords and hashes are never printed.
  */
+import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { ROLES } from '../../protocol/index.ts';
 import { AccountError, createAccount } from '../accounts.ts';
@@ -13,25 +17,75 @@ import { migrateToLatest, openDatabase, type Db } from '../db/index.ts';
 import { SettingsError, loadSettings } from '../settings.ts';
 
 const USAGE = `usage:
-  account add --email <address> --password <password> --role <${ROLES.join('|')}>
-  account list`;
+  account add --email <address> --role <${ROLES.join('|')}> [--password-stdin | --password <password>]
+  account list
+Without a password option, the password is asked for at the terminal.`;
 
 class UsageError extends Error {}
+
+class InputError extends Error {}
+
+/** The first line of standard input, without its line end. */
+async function readFirstLine(): Promise<string> {
+  let text = '';
+  for await (const chunk of process.stdin) {
+    text += String(chunk);
+    const end = text.search(/\r?\n/);
+    if (end !== -1) return text.slice(0, end);
+  }
+  return text;
+}
+
+/** Asks at the terminal without echoing what is typed. */
+function askHidden(question: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const output = process.stderr;
+    const prompt = createInterface({ input: process.stdin, output, terminal: true });
+    const muted = prompt as unknown as { _writeToOutput: (text: string) => void };
+    output.write(question);
+    muted._writeToOutput = () => {};
+    prompt.question('', (answer) => {
+      prompt.close();
+      output.write('\n');
+      resolve(answer);
+    });
+    prompt.on('SIGINT', () => {
+      prompt.close();
+      reject(new InputError('no password given'));
+    });
+  });
+}
+
+async function passwordFrom(values: { password?: string; 'password-stdin'?: boolean }): Promise<string> {
+  if (values.password !== undefined && values['password-stdin']) throw new UsageError();
+  if (values.password !== undefined) return values.password;
+  if (values['password-stdin']) return readFirstLine();
+  if (!process.stdin.isTTY) throw new UsageError();
+  const password = await askHidden('Password: ');
+  if ((await askHidden('Password again: ')) !== password) throw new InputError('the passwords do not match');
+  return password;
+}
 
 async function add(db: Db, args: string[]): Promise<void> {
   let values;
   try {
     ({ values } = parseArgs({
       args,
-      options: { email: { type: 'string' }, password: { type: 'string' }, role: { type: 'string' } },
+      options: {
+        email: { type: 'string' },
+        password: { type: 'string' },
+        'password-stdin': { type: 'boolean' },
+        role: { type: 'string' },
+      },
       strict: true,
       allowPositionals: false,
     }));
   } catch {
     throw new UsageError();
   }
-  if (values.email === undefined || values.password === undefined || values.role === undefined) throw new UsageError();
-  const account = await createAccount(db, { email: values.email, password: values.password, role: values.role });
+  if (values.email === undefined || values.role === undefined) throw new UsageError();
+  const password = await passwordFrom(values);
+  const account = await createAccount(db, { email: values.email, password, role: values.role });
   console.log(`added ${account.email} ${account.role}`);
 }
 
@@ -68,7 +122,7 @@ main(process.argv.slice(2)).then(
     if (error instanceof UsageError) {
       console.error(USAGE);
       process.exitCode = 2;
-    } else if (error instanceof AccountError || error instanceof SettingsError) {
+    } else if (error instanceof AccountError || error instanceof SettingsError || error instanceof InputError) {
       console.error(`error: ${error.message}`);
       process.exitCode = 1;
     } else {

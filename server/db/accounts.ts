@@ -1,4 +1,5 @@
 /** Queries of the accounts table. */
+import type { OwnedAccount } from '../access/index.ts';
 import type { Db } from './index.ts';
 import type { Account, NewAccount } from './schema.ts';
 
@@ -20,36 +21,39 @@ export async function listAccounts(db: Db): Promise<Pick<Account, 'id' | 'email'
 }
 
 /**
- * Counts one failed login. The failure that reaches `lockAfter` locks the
- * account until `lockUntil` and starts the count again. One statement, so
- * parallel attempts cannot lose a count. Returns the lock end, if any.
+ * Stores a hash made under the current cost, unless the stored one changed
+ * since it was read (a password change in between wins).
  */
-export async function recordFailedLogin(
-  db: Db,
-  id: number,
-  lockAfter: number,
-  lockUntil: number,
-): Promise<number | null> {
-  const row = await db
+export async function replacePasswordHash(db: Db, id: number, previous: string, next: string): Promise<void> {
+  await db
     .updateTable('accounts')
-    .set((eb) => {
-      const reaches = eb(eb('failed_logins', '+', 1), '>=', lockAfter);
-      return {
-        failed_logins: eb
-          .case()
-          .when(reaches)
-          .then(0)
-          .else(eb('failed_logins', '+', 1))
-          .end(),
-        locked_until: eb.case().when(reaches).then(lockUntil).else(eb.ref('locked_until')).end(),
-      };
-    })
+    .set({ password_hash: next })
     .where('id', '=', id)
-    .returning('locked_until')
-    .executeTakeFirst();
-  return row?.locked_until ?? null;
+    .where('password_hash', '=', previous)
+    .execute();
 }
 
-export async function clearFailedLogins(db: Db, id: number): Promise<void> {
-  await db.updateTable('accounts').set({ failed_logins: 0, locked_until: null }).where('id', '=', id).execute();
+/** Sets a new password hash, whatever the stored one is. */
+export async function setPasswordHash(db: Db, id: number, hash: string): Promise<void> {
+  await db.updateTable('accounts').set({ password_hash: hash }).where('id', '=', id).execute();
+}
+
+/**
+ * Deletes the account with everything stored for it, in one transaction: its
+ * reset links, sessions and their refresh tokens, plans and folders, the
+ * sign-in counts of its e-mail, and the account row itself.
+ */
+export async function deleteAccountWithData(db: Db, account: OwnedAccount): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('login_attempts').where('email', '=', account.email).execute();
+    await trx.deleteFrom('password_resets').where('account_id', '=', account.id).execute();
+    await trx
+      .deleteFrom('refresh_tokens')
+      .where('session_id', 'in', trx.selectFrom('sessions').select('id').where('account_id', '=', account.id))
+      .execute();
+    await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
+    await trx.deleteFrom('plans').where('account_id', '=', account.id).execute();
+    await trx.deleteFrom('folders').where('account_id', '=', account.id).execute();
+    await trx.deleteFrom('accounts').where('id', '=', account.id).execute();
+  });
 }

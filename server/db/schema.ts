@@ -12,8 +12,6 @@ export interface AccountsTable {
   trainer_name: Generated<string>;
   privacy_accepted_on: number | null;
   uda: Generated<string>;
-  failed_logins: Generated<number>;
-  locked_until: number | null;
   created_at: number;
 }
 
@@ -32,15 +30,151 @@ export interface RefreshTokensTable {
   issued_at: number;
   expires_at: number;
   rotated_at: number | null;
+  /** When the token, already rotated, was used once more within the grace. */
+  grace_used_at: number | null;
+}
+
+/** Failed sign-ins of one e-mail text from one client address (an IPv6 address by its /64). */
+export interface LoginAttemptsTable {
+  /** Normalised as typed, whether or not an account has it. */
+  email: string;
+  address: string;
+  /** Attempts taken since the last success, the last lock or a quiet period. */
+  attempts: number;
+  locked_until: number | null;
+  last_attempt_at: number;
+}
+
+/** A password-reset link sent by mail. */
+export interface PasswordResetsTable {
+  /** SHA-256 of the link's token, hexadecimal; the token itself is only in the mail. */
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface FoldersTable {
+  /** From 1 on: the default folder, 0 on the wire, has no row. */
+  id: Generated<number>;
+  account_id: number;
+  /** As the app sends it: emoji as short codes, markup characters as entities. */
+  name: string;
+  /** 1..n among the account's folders. */
+  position: number;
+  created_at: number;
+}
+
+export interface PlansTable {
+  id: Generated<number>;
+  account_id: number;
+  /** Null: the default folder. An archived plan keeps its folder for the way back. */
+  folder_id: number | null;
+  /** As the app sends it: emoji as short codes, markup characters as entities. */
+  name: string;
+  /** 0 or 1. */
+  archived: number;
+  /** 1..n within the plan's list: its folder's active plans, or the account's archive. */
+  position: number;
+  created_at: number;
+  /** Unix seconds of the last training; 0 while never trained. */
+  last_trained_at: number;
+}
+
+/** The body parts the catalogue groups its exercises by. */
+export interface BodyPartsTable {
+  id: number;
+  /** German; also the app's text key of its translation. */
+  name: string;
+  /** Where the catalogue lists it, 1..n. */
+  position: number;
+}
+
+/**
+ * Exercises a plan can hold. The built-in catalogue's rows have no account
+ * and keep the ids of server/data/catalogue.json; ids from 100 000 on are
+ * left to the exercises accounts make themselves.
+ */
+export interface ExercisesTable {
+  id: Generated<number>;
+  body_part_id: number;
+  /** Null: a catalogue exercise, which every account sees. */
+  account_id: number | null;
+  /** German for a catalogue exercise; also the app's text key of its translation. */
+  name: string;
+  /** The picture file under images/exercises/; empty when there is none. */
+  image: string;
+  /** 0 or 1: trained for a time rather than repetitions. */
+  is_time: number;
+}
+
+/** One exercise of a plan with its settings; its sets are rows of plan_sets. */
+export interface PlanExercisesTable {
+  id: Generated<number>;
+  plan_id: number;
+  exercise_id: number;
+  /** 1..n among the plan's rows, numbered together with its separators. */
+  position: number;
+  /** 0 or 1: its sets count seconds. */
+  is_time: number;
+  /** 0 or 1: linked with the next row into a superset. */
+  superset: number;
+  /** 0 or 1: the rest timer starts by itself after each set. */
+  timer_autostart: number;
+  /** Rest seconds after a set; 0: none. */
+  timer: number;
+  /** As the app sends it: emoji as short codes, markup characters as entities; empty: none. */
+  note: string;
+  /** The coach's note, in the same form. */
+  trainer_note: string;
+  /** The video service's id of a video; empty: none. */
+  ytid: string;
+}
+
+export interface PlanSetsTable {
+  plan_exercise_id: number;
+  /** 1..n within the exercise. */
+  set_number: number;
+  /** The weight in hundredths, so two decimals stay exact. */
+  weight_hundredths: number;
+  /** Seconds for a timed exercise. */
+  repetitions: number;
+}
+
+/** A text between the rows of a plan. */
+export interface PlanSeparatorsTable {
+  id: Generated<number>;
+  plan_id: number;
+  /** 1..n among the plan's rows, numbered together with its exercises. */
+  position: number;
+  /** As the app sends it: emoji as short codes, markup characters as entities. */
+  text: string;
 }
 
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
+  login_attempts: LoginAttemptsTable;
+  password_resets: PasswordResetsTable;
+  folders: FoldersTable;
+  plans: PlansTable;
+  body_parts: BodyPartsTable;
+  exercises: ExercisesTable;
+  plan_exercises: PlanExercisesTable;
+  plan_sets: PlanSetsTable;
+  plan_separators: PlanSeparatorsTable;
 }
 
 export type Account = Selectable<AccountsTable>;
 export type NewAccount = Insertable<AccountsTable>;
 export type Session = Selectable<SessionsTable>;
 export type RefreshToken = Selectable<RefreshTokensTable>;
+export type Folder = Selectable<FoldersTable>;
+export type Plan = Selectable<PlansTable>;
+export type BodyPart = Selectable<BodyPartsTable>;
+export type Exercise = Selectable<ExercisesTable>;
+export type PlanExerciseRow = Selectable<PlanExercisesTable>;
+export type PlanSet = Selectable<PlanSetsTable>;
+export type PlanSeparator = Selectable<PlanSeparatorsTable>;

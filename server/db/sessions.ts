@@ -1,4 +1,5 @@
 /** Queries of sessions and of the refresh tokens that belong to them. */
+import type { Role } from '../../protocol/index.ts';
 import type { Db } from './index.ts';
 import type { RefreshToken, Session } from './schema.ts';
 
@@ -25,6 +26,43 @@ export async function findLiveSession(db: Db, id: string, accountId: number): Pr
     .executeTakeFirst();
 }
 
+export interface LiveSession {
+  id: string;
+  accountId: number;
+  role: Role;
+}
+
+/** The live session with its account's role, in one query: the work of every signed-in call. */
+export async function findLiveSessionWithRole(db: Db, id: string, accountId: number): Promise<LiveSession | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .select(['sessions.id', 'sessions.account_id', 'accounts.role'])
+    .where('sessions.id', '=', id)
+    .where('sessions.account_id', '=', accountId)
+    .where('sessions.revoked_at', 'is', null)
+    .executeTakeFirst();
+  return row && { id: row.id, accountId: row.account_id, role: row.role };
+}
+
+/**
+ * Keeps the account's newest `keep` sessions that are not revoked and deletes
+ * the others (their refresh tokens go with them), so an account cannot pile
+ * up sessions without end. Run right after a new session was stored.
+ */
+export async function trimSessions(db: Db, accountId: number, keep: number): Promise<void> {
+  const live = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('revoked_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const surplus = live.slice(keep).map((row) => row.id);
+  if (surplus.length > 0) await db.deleteFrom('sessions').where('id', 'in', surplus).execute();
+}
+
 export async function revokeSession(db: Db, id: string, at: number): Promise<void> {
   await db
     .updateTable('sessions')
@@ -34,10 +72,13 @@ export async function revokeSession(db: Db, id: string, at: number): Promise<voi
     .execute();
 }
 
-export async function insertRefreshToken(db: Db, token: Omit<RefreshToken, 'rotated_at'>): Promise<void> {
+export async function insertRefreshToken(
+  db: Db,
+  token: Omit<RefreshToken, 'rotated_at' | 'grace_used_at'>,
+): Promise<void> {
   await db
     .insertInto('refresh_tokens')
-    .values({ ...token, rotated_at: null })
+    .values({ ...token, rotated_at: null, grace_used_at: null })
     .execute();
 }
 
@@ -56,6 +97,7 @@ export async function findRefreshToken(db: Db, tokenHash: string): Promise<Refre
       'refresh_tokens.issued_at',
       'refresh_tokens.expires_at',
       'refresh_tokens.rotated_at',
+      'refresh_tokens.grace_used_at',
       'sessions.account_id',
       'sessions.revoked_at as session_revoked_at',
     ])
@@ -71,4 +113,60 @@ export async function rotateSessionRefreshTokens(db: Db, sessionId: string, at: 
     .where('session_id', '=', sessionId)
     .where('rotated_at', 'is', null)
     .execute();
+}
+
+/**
+ * Spends the one use a rotated token has within the grace. False when it was
+ * spent already, so of two parallel retries only one gets new tokens.
+ */
+export async function spendRefreshGrace(db: Db, tokenHash: string, at: number): Promise<boolean> {
+  const row = await db
+    .updateTable('refresh_tokens')
+    .set({ grace_used_at: at })
+    .where('token_hash', '=', tokenHash)
+    .where('grace_used_at', 'is', null)
+    .returning('token_hash')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Removes what can no longer be used: refresh tokens past their end, revoked
+ * sessions, and sessions left without a usable refresh token. Rotated tokens
+ * stay until their own end, so their reuse is still recognised and revokes
+ * the session.
+ */
+export async function deleteDeadSessions(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('refresh_tokens').where('expires_at', '<=', now).execute();
+  await db.deleteFrom('sessions').where('revoked_at', 'is not', null).execute();
+  await db
+    .deleteFrom('sessions')
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('refresh_tokens').select('token_hash').whereRef('refresh_tokens.session_id', '=', 'sessions.id'),
+        ),
+      ),
+    )
+    .execute();
+}
+
+/**
+ * Revokes every live session of the account but `keep` (the caller's own, or
+ * none): their access tokens answer "invalid" from the next call on and their
+ * refresh tokens no longer work.
+ */
+export async function revokeAccountSessions(
+  db: Db,
+  accountId: number,
+  at: number,
+  keep: string | null = null,
+): Promise<void> {
+  let query = db
+    .updateTable('sessions')
+    .set({ revoked_at: at })
+    .where('account_id', '=', accountId)
+    .where('revoked_at', 'is', null);
+  if (keep !== null) query = query.where('id', '!=', keep);
+  await query.execute();
 }

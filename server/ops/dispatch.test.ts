@@ -24,7 +24,7 @@ describe('dispatcher', () => {
     await app.register(formbody, FORM_BODY);
     const failing = defineOperation({
       name: OPS.logout,
-      auth: false,
+      access: 'public',
       failure: { success: 0 },
       fields: { u: z.string().max(100) },
       async handle() {

@@ -1,8 +1,10 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HEADERS, OPS } from '../../protocol/index.ts';
+import { findAccountByEmail } from '../db/accounts.ts';
+import { hashPassword } from '../passwords.ts';
 import { loadSigningKey } from '../signing-key.ts';
-import { call, manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
+import { TEST_PASSWORD_COST, call, manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
 
 const PASSWORD = 'correct horse battery';
 const clock = manualClock();
@@ -37,6 +39,7 @@ const checkLogin = (access: string, email: string) =>
   call(server.url, { do: OPS.checkLogin, email, appVersion: '0.1.0' }, { [HEADERS.access]: access });
 
 const INVALID_LOGIN = '{"status":1,"result":"no","error":true,"errorMessage":"login.error.invalidUserOrPassword"}';
+const BLOCKED_15 = '{"status":1,"result":"no","error":true,"errorMessage":"server.login.error.blocked","value":15}';
 const NEED_RELOGIN = '{"status":1,"refresh":0,"error":true,"errorMessage":"general.error.needRelogin"}';
 const TOKEN_INVALID = '{"status":1,"tokenState":"invalid"}';
 const TOKEN_REJECTED = '{"status":1,"tokenState":"rejected"}';
@@ -134,6 +137,131 @@ describe('login', () => {
   });
 });
 
+describe('login under parallel attempts', () => {
+  /** Sends all logins at once and gives the answers sorted, so bursts can be compared. */
+  async function burst(email: string, count: number, password = 'wrong password'): Promise<string[]> {
+    const answers = await Promise.all(Array.from({ length: count }, () => login(email, password)));
+    return answers.map((answer) => answer.text).sort();
+  }
+
+  it('should check no more guesses than the lock allows, even all at once, and keep the right password out', async () => {
+    const account = await freshAccount();
+    const answers = await burst(account.email, 30);
+    // Three attempts lock: two are refused as wrong, the third and every later one as blocked.
+    expect(answers.filter((text) => text === INVALID_LOGIN)).toHaveLength(2);
+    expect(answers.filter((text) => text === BLOCKED_15)).toHaveLength(28);
+    expect((await login(account.email, PASSWORD)).text).toBe(BLOCKED_15);
+  });
+
+  it('should answer a burst for an unknown e-mail exactly like one for a known e-mail', async () => {
+    const account = await freshAccount();
+    const known = await burst(account.email, 30);
+    const unknown = await burst('nobody-has-this@example.com', 30);
+    expect(unknown).toEqual(known);
+    expect((await login('nobody-has-this@example.com', PASSWORD)).text).toBe(BLOCKED_15);
+  });
+
+  it('should let the right password through and start the count anew when it comes within the limit', async () => {
+    const account = await freshAccount();
+    const answers = await Promise.all([
+      login(account.email, 'wrong password'),
+      login(account.email, PASSWORD),
+      login(account.email, 'wrong password'),
+    ]);
+    expect(answers.map((answer) => answer.json?.result).sort()).toEqual(['no', 'no', 'yes']);
+    expect((await login(account.email, 'wrong password')).text).toBe(INVALID_LOGIN);
+  });
+
+  it('should lock an account only for the address that guessed, an IPv6 address by its /64', async () => {
+    const proxied = await startTestServer(
+      { trustProxy: ['127.0.0.1'], loginLockAttempts: 2, loginAttemptsPerAddress: 1000 },
+      { clock: clock.now },
+    );
+    try {
+      const account = await proxied.addAccount('guessed@example.com', PASSWORD);
+      const from = (address: string, pw: string) =>
+        call(proxied.url, { do: OPS.login, u: account.email, pw }, { 'x-forwarded-for': address });
+      await from('2001:db8:1:2::5', 'wrong password');
+      await from('2001:db8:1:2:ffff::9', 'wrong password');
+      expect((await from('2001:db8:1:2::77', PASSWORD)).json?.errorMessage).toBe('server.login.error.blocked');
+      expect((await from('2001:db8:1:3::5', PASSWORD)).json?.result).toBe('yes');
+      expect((await from('198.51.100.7', PASSWORD)).json?.result).toBe('yes');
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe('password hashes at sign-in', () => {
+  it('should accept a hash made under an older cost and store it anew under the current one', async () => {
+    const account = await freshAccount();
+    const old = await hashPassword(PASSWORD, { N: 2 ** 11, r: 8, p: 1 });
+    await server.db.updateTable('accounts').set({ password_hash: old }).where('id', '=', account.id).execute();
+
+    expect((await login(account.email, PASSWORD)).json?.result).toBe('yes');
+    const stored = (await findAccountByEmail(server.db, account.email))?.password_hash ?? '';
+    expect(stored).not.toBe(old);
+    expect(stored.split('$').slice(1, 4).map(Number)).toEqual([
+      TEST_PASSWORD_COST.N,
+      TEST_PASSWORD_COST.r,
+      TEST_PASSWORD_COST.p,
+    ]);
+    expect((await login(account.email, PASSWORD)).json?.result).toBe('yes');
+  });
+
+  it('should leave the stored hash alone after a wrong password', async () => {
+    const account = await freshAccount();
+    const old = await hashPassword(PASSWORD, { N: 2 ** 11, r: 8, p: 1 });
+    await server.db.updateTable('accounts').set({ password_hash: old }).where('id', '=', account.id).execute();
+    expect((await login(account.email, 'not the password')).text).toBe(INVALID_LOGIN);
+    expect((await findAccountByEmail(server.db, account.email))?.password_hash).toBe(old);
+  });
+});
+
+describe('sessions per account', () => {
+  it('should keep the newest sessions up to the cap and end the oldest', async () => {
+    const capped = await startTestServer({ maxSessionsPerAccount: 2 }, { clock: clock.now });
+    try {
+      const account = await capped.addAccount('many-devices@example.com', PASSWORD);
+      const signInAt = async () => {
+        clock.advance(1);
+        const { json } = await call(capped.url, { do: OPS.login, u: account.email, pw: PASSWORD });
+        return String(json?.TDACCESS);
+      };
+      const [first, second, third] = [await signInAt(), await signInAt(), await signInAt()];
+      const check = (access: string) =>
+        call(capped.url, { do: OPS.checkLogin, email: account.email }, { [HEADERS.access]: access });
+      expect((await check(first)).text).toBe(TOKEN_INVALID);
+      expect((await check(second)).json?.valid).toBe(1);
+      expect((await check(third)).json?.valid).toBe(1);
+    } finally {
+      await capped.close();
+    }
+  });
+});
+
+describe('a full password hash queue', () => {
+  it('should hold logins back with the rate-limit answer instead of queueing them without end', async () => {
+    const busy = await startTestServer(
+      { passwordHashThreads: 1, passwordHashQueue: 1, loginAttemptsPerAddress: 1000 },
+      { passwordCost: { N: 2 ** 16, r: 8, p: 1 } },
+    );
+    try {
+      const account = await busy.addAccount('queued@example.com', PASSWORD);
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () => call(busy.url, { do: OPS.login, u: account.email, pw: PASSWORD })),
+      );
+      const texts = answers.map((answer) => answer.text);
+      expect(texts.filter((text) => text === '{"status":1,"maxCallsReached":1,"wait":1}').length).toBeGreaterThan(0);
+      expect(answers.filter((answer) => answer.json?.result === 'yes').length).toBeGreaterThan(0);
+      // What was held back was not counted as an attempt: the account is not locked.
+      expect((await call(busy.url, { do: OPS.login, u: account.email, pw: PASSWORD })).json?.result).toBe('yes');
+    } finally {
+      await busy.close();
+    }
+  });
+});
+
 describe('token refresh', () => {
   it('should rotate the refresh token and retire the old one', async () => {
     const account = await freshAccount();
@@ -159,6 +287,27 @@ describe('token refresh', () => {
     // The pair of the lost answer was retired by the retry; its reuse now ends the session.
     expect((await refresh(String(lost.json?.TDREFRESH))).text).toBe(NEED_RELOGIN);
     expect((await refresh(String(retry.json?.TDREFRESH))).text).toBe(NEED_RELOGIN);
+  });
+
+  it('should honour the grace only once: a second use of the rotated token revokes the session', async () => {
+    const account = await freshAccount();
+    const tokens = await signIn(account.email);
+    const lost = await refresh(tokens.refresh);
+    const retry = await refresh(tokens.refresh);
+    expect(retry.json?.refresh).toBe(1);
+
+    expect((await refresh(tokens.refresh)).text).toBe(NEED_RELOGIN);
+    expect((await refresh(String(retry.json?.TDREFRESH))).text).toBe(NEED_RELOGIN);
+    expect((await refresh(String(lost.json?.TDREFRESH))).text).toBe(NEED_RELOGIN);
+    expect((await checkLogin(String(retry.json?.TDACCESS), account.email)).text).toBe(TOKEN_INVALID);
+  });
+
+  it('should give new tokens to only one of two parallel retries within the grace', async () => {
+    const account = await freshAccount();
+    const tokens = await signIn(account.email);
+    await refresh(tokens.refresh);
+    const retries = await Promise.all([refresh(tokens.refresh), refresh(tokens.refresh)]);
+    expect(retries.map((answer) => answer.json?.refresh).sort()).toEqual([0, 1]);
   });
 
   it('should refuse a rotated refresh token after the grace and revoke the session', async () => {

@@ -3,25 +3,36 @@ import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import {
   ENVELOPE,
-  HEADERS,
   LOGIN_ACCEPTED,
   LOGIN_ANSWER,
+  LOGIN_FAILURE,
   LOGIN_FIELDS,
-  LOGIN_REFUSED,
   LOGOUT_ANSWER,
+  LOGOUT_FAILURE,
   OPS,
   REFRESH_ANSWER,
+  REFRESH_FAILURE,
+  REFRESH_OK,
   SERVER_MESSAGES,
   SESSION_CHECK_ANSWER,
+  SESSION_CHECK_FAILURE,
   SESSION_CHECK_FIELDS,
   SESSION_VALID,
   TOKEN_KEYS,
   isValidEmail,
+  type KnownFields,
+  type LoginAnswer,
+  type LogoutAnswer,
+  type RefreshAnswer,
+  type SessionCheckAnswer,
 } from '../../protocol/index.ts';
+import { accessActingAccount } from '../access/index.ts';
 import { normalizeEmail } from '../accounts.ts';
+import { HASH_QUEUE_WAIT, answer, rateLimitedAnswer, refusal, type Answer } from '../answers.ts';
 import { unixSeconds } from '../clock.ts';
-import { clearFailedLogins, findAccountByEmail, findAccountById, recordFailedLogin } from '../db/accounts.ts';
+import { findAccountByEmail, replacePasswordHash } from '../db/accounts.ts';
 import type { Db } from '../db/index.ts';
+import { clearLoginAttempts, takeLoginAttempt } from '../db/login-attempts.ts';
 import type { Account } from '../db/schema.ts';
 import {
   findLiveSession,
@@ -31,19 +42,14 @@ import {
   revokeSession,
   rotateSessionRefreshTokens,
   sessionExists,
+  spendRefreshGrace,
+  trimSessions,
 } from '../db/sessions.ts';
-import { spendPasswordCheck, verifyPassword } from '../passwords.ts';
-import { headerText } from '../plugins/auth.ts';
+import { addressKey } from '../plugins/rate-limit.ts';
 import { hashRefreshToken, isWellFormedRefreshToken, newRefreshToken } from '../tokens.ts';
-import { answer, refusal, type Answer } from './answers.ts';
 import { defineOperation, type Services } from './operation.ts';
 
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-const LOGIN_FAILURE = { [LOGIN_ANSWER.result]: LOGIN_REFUSED };
-const REFRESH_FAILURE = { [REFRESH_ANSWER.refresh]: 0 };
-const LOGOUT_FAILURE = { [LOGOUT_ANSWER.success]: 0 };
-const SESSION_CHECK_FAILURE = { [SESSION_CHECK_ANSWER.valid]: 0 };
 
 interface TokenPair {
   access: string;
@@ -65,8 +71,7 @@ async function issueTokens(
     issued_at: now,
     expires_at: now + services.settings.refreshTokenTtl,
   });
-  const access = await services.tokens.issueAccess({ accountId, sessionId });
-  return { access, refresh };
+  return { access: services.tokens.issueAccess({ accountId, sessionId }), refresh };
 }
 
 /** The app's session id when it is a UUID no other session has used, else a new one. */
@@ -97,12 +102,12 @@ function loginAnswer(account: Account, sessionId: string, tokens: TokenPair): An
     [TOKEN_KEYS.access]: tokens.access,
     [TOKEN_KEYS.refresh]: tokens.refresh,
     [LOGIN_ANSWER.fingerprint]: sessionId,
-  });
+  } satisfies KnownFields<LoginAnswer>);
 }
 
 const login = defineOperation({
   name: OPS.login,
-  auth: false,
+  access: 'public',
   attemptLimit: 'login',
   failure: LOGIN_FAILURE,
   fields: {
@@ -110,112 +115,137 @@ const login = defineOperation({
     [LOGIN_FIELDS.password]: z.string().max(1024),
     [LOGIN_FIELDS.app]: z.enum(['true', 'false']).optional(),
   },
-  async handle({ input, services }) {
+  async handle({ input, caller, services }) {
     const { db, settings, clock } = services;
     const email = normalizeEmail(input[LOGIN_FIELDS.email]);
     const password = input[LOGIN_FIELDS.password];
+    const address = addressKey(caller.address);
     const invalid = refusal(LOGIN_FAILURE, SERVER_MESSAGES.invalidUserOrPassword);
 
-    const account = isValidEmail(email) ? await findAccountByEmail(db, email) : undefined;
-    if (!account) return spendPasswordCheck(password).then(() => invalid);
-
-    const now = unixSeconds(clock);
-    if (account.locked_until !== null && account.locked_until > now) return blockedAnswer(account.locked_until, now);
-
-    if (!(await verifyPassword(password, account.password_hash))) {
-      const lockEnd = now + settings.loginLockMinutes * 60;
-      const lockedUntil = await recordFailedLogin(db, account.id, settings.loginLockAttempts, lockEnd);
-      return lockedUntil !== null && lockedUntil > now ? blockedAnswer(lockedUntil, now) : invalid;
-    }
-
-    await clearFailedLogins(db, account.id);
-    const { sessionId, tokens } = await db.transaction().execute(async (trx) => {
-      const sessionId = await pickSessionId(trx, input[ENVELOPE.session]);
-      await insertSession(trx, {
-        id: sessionId,
-        account_id: account.id,
-        device_id: input[ENVELOPE.deviceId] ?? '',
-        created_at: now,
+    const outcome = services.passwords.run(async (hashing) => {
+      const now = unixSeconds(clock);
+      // The attempt is counted before any hash is checked and stays counted
+      // unless the password is right: parallel guesses cannot outrun the lock.
+      // Unknown e-mail texts are counted the same way, so "blocked" tells
+      // nothing about which addresses have an account.
+      const attempt = await takeLoginAttempt(db, email, address, now, {
+        limit: settings.loginLockAttempts,
+        lockSeconds: settings.loginLockMinutes * 60,
       });
-      return { sessionId, tokens: await issueTokens(trx, services, account.id, sessionId, now) };
+      if (!attempt.taken) return blockedAnswer(attempt.lockedUntil, now);
+      const refused = attempt.lockedUntil !== null ? blockedAnswer(attempt.lockedUntil, now) : invalid;
+
+      const account = isValidEmail(email) ? await findAccountByEmail(db, email) : undefined;
+      if (!account) {
+        await hashing.spend(password);
+        return refused;
+      }
+      const verdict = await hashing.verify(password, account.password_hash);
+      if (!verdict.ok) return refused;
+
+      await clearLoginAttempts(db, email, address);
+      if (verdict.rehash) {
+        await replacePasswordHash(db, account.id, account.password_hash, await hashing.hash(password));
+      }
+      const { sessionId, tokens } = await db.transaction().execute(async (trx) => {
+        const sessionId = await pickSessionId(trx, input[ENVELOPE.session]);
+        await insertSession(trx, {
+          id: sessionId,
+          account_id: account.id,
+          device_id: input[ENVELOPE.deviceId] ?? '',
+          created_at: now,
+        });
+        await trimSessions(trx, account.id, settings.maxSessionsPerAccount);
+        return { sessionId, tokens: await issueTokens(trx, services, account.id, sessionId, now) };
+      });
+      return loginAnswer(account, sessionId, tokens);
     });
-    return loginAnswer(account, sessionId, tokens);
+    // A full hash queue: the login is held back like any call over its limit, before it counts.
+    return outcome ?? rateLimitedAnswer(HASH_QUEUE_WAIT);
   },
 });
 
 const refreshToken = defineOperation({
   name: OPS.refreshToken,
-  auth: false,
+  access: 'public',
   failure: REFRESH_FAILURE,
   fields: {},
-  async handle({ request, services }) {
+  async handle({ caller, services }) {
     const { db, settings, clock } = services;
     const needRelogin = refusal(REFRESH_FAILURE, SERVER_MESSAGES.needRelogin);
-    const presented = headerText(request, HEADERS.refresh);
+    const presented = caller.refreshToken;
     if (!isWellFormedRefreshToken(presented)) return needRelogin;
 
     const now = unixSeconds(clock);
+    const tokenHash = hashRefreshToken(presented);
     const tokens = await db.transaction().execute(async (trx) => {
-      const stored = await findRefreshToken(trx, hashRefreshToken(presented));
+      const stored = await findRefreshToken(trx, tokenHash);
       if (!stored || stored.expires_at <= now || stored.session_revoked_at !== null) return null;
-      if (stored.rotated_at !== null && now - stored.rotated_at > settings.refreshGrace) {
-        // A rotated token used again after the grace: someone else may hold it.
-        await revokeSession(trx, stored.session_id, now);
-        return null;
+      if (stored.rotated_at !== null) {
+        // A rotated token works once more within the grace, for an app that
+        // lost the answer of its refresh. A second use, or any use after the
+        // grace, means someone else may hold it: the session ends.
+        const inGrace = now - stored.rotated_at <= settings.refreshGrace;
+        if (!inGrace || !(await spendRefreshGrace(trx, tokenHash, now))) {
+          await revokeSession(trx, stored.session_id, now);
+          return null;
+        }
       }
-      // Within the grace the app may have lost the previous answer: the tokens
-      // issued since are retired too, so only the newest pair stays usable.
+      // The tokens issued since are retired too, so only the newest pair stays usable.
       await rotateSessionRefreshTokens(trx, stored.session_id, now);
       return issueTokens(trx, services, stored.account_id, stored.session_id, now);
     });
     if (!tokens) return needRelogin;
     return answer({
-      [REFRESH_ANSWER.refresh]: 1,
+      [REFRESH_ANSWER.refresh]: REFRESH_OK,
       [TOKEN_KEYS.access]: tokens.access,
       [TOKEN_KEYS.refresh]: tokens.refresh,
-    });
+    } satisfies KnownFields<RefreshAnswer>);
   },
 });
 
 const logout = defineOperation({
   name: OPS.logout,
-  auth: false,
+  // Public: the app signs out with whatever tokens it still has, expired ones included.
+  access: 'public',
   failure: LOGOUT_FAILURE,
   fields: {},
-  async handle({ request, services }) {
+  async handle({ caller, services }) {
     const { db, settings, tokens, clock } = services;
     const sessionIds = new Set<string>();
 
-    const refresh = headerText(request, HEADERS.refresh);
-    if (isWellFormedRefreshToken(refresh)) {
-      const stored = await findRefreshToken(db, hashRefreshToken(refresh));
+    if (isWellFormedRefreshToken(caller.refreshToken)) {
+      const stored = await findRefreshToken(db, hashRefreshToken(caller.refreshToken));
       if (stored) sessionIds.add(stored.session_id);
     }
     // The app sends the logout without renewing its access token, so an
     // authentic token that expired within the refresh lifetime still counts.
-    const claims = await tokens.verifyAccess(headerText(request, HEADERS.access), settings.refreshTokenTtl);
+    const claims = tokens.verifyAccess(caller.accessToken, settings.refreshTokenTtl);
     if (claims && (await findLiveSession(db, claims.sessionId, claims.accountId))) sessionIds.add(claims.sessionId);
 
     const now = unixSeconds(clock);
     for (const id of sessionIds) await revokeSession(db, id, now);
-    return answer({ [LOGOUT_ANSWER.success]: 1 });
+    return answer({ [LOGOUT_ANSWER.success]: 1 } satisfies KnownFields<LogoutAnswer>);
   },
 });
 
 const checkLogin = defineOperation({
   name: OPS.checkLogin,
-  auth: true,
+  access: 'account',
   failure: SESSION_CHECK_FAILURE,
   fields: {
     [SESSION_CHECK_FIELDS.email]: z.string().max(254),
     [SESSION_CHECK_FIELDS.appVersion]: z.string().max(32).optional(),
   },
   async handle({ input, actor, services }) {
-    const account = await findAccountById(services.db, actor.accountId);
+    const account = await accessActingAccount(services.db, actor);
     if (!account || account.email !== normalizeEmail(input[SESSION_CHECK_FIELDS.email])) {
       return answer(SESSION_CHECK_FAILURE);
     }
-    return answer({ [SESSION_CHECK_ANSWER.valid]: SESSION_VALID, [SESSION_CHECK_ANSWER.ownUserID]: account.id });
+    return answer({
+      [SESSION_CHECK_ANSWER.valid]: SESSION_VALID,
+      [SESSION_CHECK_ANSWER.ownUserID]: account.id,
+    } satisfies KnownFields<SessionCheckAnswer>);
   },
 });
 

@@ -1,4 +1,8 @@
-/** Security headers on every answer, static files and error answers included. */
+/**
+ * Security headers on every answer, static files and error answers included.
+ * Answers that set no caching of their own (the API, error answers) are never
+ * stored: they carry tokens and account data.
+ */
 import type { FastifyInstance } from 'fastify';
 
 export const CONTENT_SECURITY_POLICY = [
@@ -26,6 +30,7 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 export function registerHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(SECURITY_HEADERS);
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     return payload;
   });
 }

@@ -159,6 +159,8 @@ test.describe('staying signed in', () => {
     const account = await server.addAccount(email, PASSWORD);
     await signIn(page, email);
     await expect(page.locator('body')).toHaveClass(/loggedIn/);
+    // The calls of the sign-in are answered first: revoked while they run, one of them would end the session.
+    await page.waitForLoadState('networkidle');
     await server.db.updateTable('sessions').set({ revoked_at: 1 }).where('account_id', '=', account.id).execute();
     await page.reload();
     await expect(page.locator('#toast')).toHaveText('Please relogin.');

@@ -6,10 +6,22 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as m001 from './001_accounts.ts';
 import * as m002 from './002_sessions.ts';
+import * as m003 from './003_login_attempts.ts';
+import * as m004 from './004_refresh_grace.ts';
+import * as m005 from './005_password_resets.ts';
+import * as m006 from './006_folders_and_plans.ts';
+import * as m007 from './007_exercise_catalogue.ts';
+import * as m008 from './008_plan_rows.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': m001,
   '002_sessions': m002,
+  '003_login_attempts': m003,
+  '004_refresh_grace': m004,
+  '005_password_resets': m005,
+  '006_folders_and_plans': m006,
+  '007_exercise_catalogue': m007,
+  '008_plan_rows': m008,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -4,7 +4,7 @@
  * data always gives the same bytes.
  */
 import type { FastifyReply } from 'fastify';
-import { ANSWER, STATUS_OK, SERVER_MESSAGES, type TokenState } from '../../protocol/index.ts';
+import { ANSWER, STATUS_OK, SERVER_MESSAGES, type TokenState } from '../protocol/index.ts';
 
 export type Answer = { readonly [ANSWER.status]: typeof STATUS_OK } & Record<string, unknown>;
 export type MessageKey = (typeof SERVER_MESSAGES)[keyof typeof SERVER_MESSAGES];
@@ -24,6 +24,9 @@ export function refusal(
 ): Answer {
   return answer({ ...failure, [ANSWER.error]: true, [ANSWER.errorMessage]: message, ...extra });
 }
+
+/** Seconds the app is asked to wait when the password hasher's queue is full. */
+export const HASH_QUEUE_WAIT = 1;
 
 export function rateLimitedAnswer(waitSeconds: number): Answer {
   return answer({ [ANSWER.rateLimited]: 1, [ANSWER.wait]: waitSeconds });

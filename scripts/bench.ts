@@ -1,0 +1,185 @@
+/**
+ * `npm run bench`: the server part. Starts the real server on a fresh data
+ * folder, pinned to one core with `taskset` where the machine has it, and
+ * measures authenticated session checks: calls per second, p50 and p99, first
+ * alone and then while a flood of wrong logins runs. The load runs in separate
+ * processes on the other cores, so the figures are the server's.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { API_PATH, HEADERS, OPS } from '../protocol/index.ts';
+import { createAccount } from '../server/accounts.ts';
+import { migrateToLatest, openDatabase } from '../server/db/index.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+/** Each figure is the median of this many runs, which evens out a busy machine. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const CHECK_PROCESSES = 2;
+const CHECK_CONCURRENCY = 8;
+const FLOOD_PROCESSES = 2;
+const FLOOD_CONCURRENCY = 32;
+const TARGET_CALLS_PER_SECOND = 3000;
+const TARGET_FLOOD_P99_MS = 50;
+const EMAIL = 'bench@example.com';
+const PASSWORD = 'a bench password';
+
+const hasTaskset = spawnSync('taskset', ['-c', '0', 'true']).status === 0;
+const cores = os.availableParallelism();
+/** The server gets the last core (the first one takes more of the machine's interrupts); the load the others. */
+const SERVER_CORE = String(Math.max(0, cores - 1));
+const LOAD_CORES = cores > 1 ? `0-${cores - 2}` : '0';
+
+/** The command, pinned to the given cores when taskset is there. */
+function pinned(cores: string, command: string, args: string[]): [string, string[]] {
+  return hasTaskset ? ['taskset', ['-c', cores, command, ...args]] : [command, args];
+}
+
+async function startServer(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
+  const [command, args] = pinned(SERVER_CORE, process.execPath, ['--import', 'tsx', 'server/server.ts']);
+  const child = spawn(command, args, {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DB_FILE: '',
+      // The bench's calls all come from one address and one account.
+      RATE_LIMIT_PER_ADDRESS: '1000000',
+      RATE_LIMIT_PER_ACCOUNT: '1000000',
+      LOGIN_ATTEMPTS_PER_ADDRESS: '1000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      seen += chunk;
+      const match = /listening on (http:\/\/[^\s]+)/.exec(seen);
+      if (match) resolve(match[1]);
+      if (seen.length > 100_000) seen = seen.slice(-1000);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { child, origin };
+}
+
+interface LoadResult {
+  count: number;
+  failed: number;
+  latencies: number[];
+}
+
+function load(url: string, kind: 'check' | 'flood', concurrency: number, token = ''): Promise<LoadResult> {
+  const [command, args] = pinned(LOAD_CORES, process.execPath, [
+    'scripts/bench-load.mjs',
+    url,
+    kind,
+    String(concurrency),
+    String(SECONDS),
+    token,
+  ]);
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => (out += chunk));
+    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as LoadResult) : reject(new Error(kind))));
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+interface Figures {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  failed: number;
+}
+
+async function measureChecks(url: string, token: string, flood: boolean): Promise<Figures> {
+  const floods = flood ? Array.from({ length: FLOOD_PROCESSES }, () => load(url, 'flood', FLOOD_CONCURRENCY)) : [];
+  if (flood) await new Promise((resolve) => setTimeout(resolve, 500));
+  const checks = await Promise.all(
+    Array.from({ length: CHECK_PROCESSES }, () => load(url, 'check', CHECK_CONCURRENCY, token)),
+  );
+  await Promise.all(floods);
+  const latencies = checks.flatMap((result) => result.latencies).sort((a, b) => a - b);
+  return {
+    perSecond: latencies.length / SECONDS,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    failed: checks.reduce((sum, result) => sum + result.failed, 0),
+  };
+}
+
+/** The run with the median rate, of `RUNS` runs. */
+async function median(measure: () => Promise<Figures>): Promise<Figures> {
+  const runs: Figures[] = [];
+  for (let i = 0; i < RUNS; i += 1) runs.push(await measure());
+  runs.sort((a, b) => a.perSecond - b.perSecond);
+  return runs[Math.floor(runs.length / 2)];
+}
+
+function line(label: string, figures: Figures): string {
+  const rate = Math.round(figures.perSecond).toLocaleString('en');
+  const failed = figures.failed > 0 ? `, ${figures.failed} failed` : '';
+  return `${label.padEnd(28)} ${rate.padStart(7)} calls/s   p50 ${figures.p50.toFixed(1)} ms   p99 ${figures.p99.toFixed(1)} ms${failed}`;
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovandel-bench-'));
+  const db = openDatabase(path.join(dataDir, 'trovandel.sqlite'));
+  await migrateToLatest(db);
+  await createAccount(db, { email: EMAIL, password: PASSWORD, role: 'USER' });
+  await db.destroy();
+
+  const { child, origin } = await startServer(dataDir);
+  try {
+    const url = `${origin}${API_PATH}`;
+    const login = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ do: OPS.login, u: EMAIL, pw: PASSWORD, app: 'false' }),
+    });
+    const token = String(((await login.json()) as Record<string, unknown>).TDACCESS);
+    const check = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', [HEADERS.access]: token },
+      body: new URLSearchParams({ do: OPS.checkLogin, email: EMAIL }),
+    });
+    if (!(await check.text()).includes('"valid":1')) throw new Error('the bench account cannot check its session');
+
+    console.log(
+      `server bench: session checks, ${CHECK_PROCESSES}×${CHECK_CONCURRENCY} in flight, median of ${RUNS} runs of ${SECONDS} s` +
+        (hasTaskset ? `, server pinned to core ${SERVER_CORE}` : ', taskset not found: server not pinned'),
+    );
+    await measureChecks(url, token, false); // warm-up
+    const alone = await median(() => measureChecks(url, token, false));
+    console.log(line('session checks', alone));
+    const flooded = await median(() => measureChecks(url, token, true));
+    console.log(line('…during a login flood', flooded));
+    console.log(
+      `targets: ≥ ${TARGET_CALLS_PER_SECOND.toLocaleString('en')} calls/s per core ` +
+        `(${alone.perSecond >= TARGET_CALLS_PER_SECOND ? 'met' : 'missed'}), ` +
+        `p99 during the flood ≤ ${TARGET_FLOOD_P99_MS} ms (${flooded.p99 <= TARGET_FLOOD_P99_MS ? 'met' : 'missed'})`,
+    );
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`bench failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

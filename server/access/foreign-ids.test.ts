@@ -1,0 +1,513 @@
+/**
+ * The foreign-id walk. For every operation of the dispatch table and every id
+ * field it declares, a second account sends the id of a record the first
+ * account owns and then an id nobody has: the two answers must be the same
+ * bytes, so nothing tells a stranger that the record exists, let alone what
+ * it holds. The cases come from the table itself; a new operation brings its
+ * own id fields into the walk, and the compiler asks for its sample fields
+ * and for a way to make a record of each new entity.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { HEADERS, IMAGE_OPS, OPS, type OpName, type Role } from '../../protocol/index.ts';
+import { answer, refusal } from '../answers.ts';
+import { API_OPERATIONS, IMAGE_OPERATIONS } from '../app.ts';
+import { findAccountById } from '../db/accounts.ts';
+import { operationTable } from '../ops/dispatch.ts';
+import { defineOperation, type Operation } from '../ops/operation.ts';
+import { call, startTestServer, type TestServer } from '../test-helpers.ts';
+import type { Actor } from './actor.ts';
+import { accessAccount, admits, idField, type Entity } from './index.ts';
+
+const PASSWORD = 'walking the table';
+/** Ten digits: valid in form, never the id of a record in these tests. */
+const MISSING_ID = '9999999999';
+
+/**
+ * A sample field that each caller fills with the id of a record of its own;
+ * `inPlan` names the field of the plan that the record belongs to (a plan's
+ * exercise row or separator), so the caller's fields always fit together.
+ */
+interface OwnRecord {
+  own: Entity;
+  inPlan?: string;
+}
+const own = (entity: Entity, inPlan?: string): OwnRecord => (inPlan ? { own: entity, inPlan } : { own: entity });
+type Sample = string | OwnRecord;
+
+/** A built-in exercise: every account sees the catalogue. */
+const CATALOGUE_EXERCISE = '101';
+/** The fields that name one exercise row of a plan. */
+const EXERCISE_ROW = { plan: own('plan'), exercise: own('planExercise', 'plan') };
+
+/**
+ * Valid fields for each operation. Id fields name a record of the caller's
+ * own, so with the walked field alone naming another account's record, that
+ * field decides the answer.
+ */
+const SAMPLE_FIELDS: Record<OpName, Record<string, Sample>> = {
+  [OPS.login]: { u: 'walker@example.com', pw: PASSWORD, app: 'false' },
+  [OPS.refreshToken]: {},
+  [OPS.logout]: {},
+  [OPS.checkLogin]: { email: 'walker@example.com' },
+  [OPS.register]: { u: 'newcomer@example.com', pw: PASSWORD, platform: 'web' },
+  [OPS.lostPassword]: { email: 'walker@example.com' },
+  [OPS.checkFingerprint]: { fingerprint: MISSING_ID, email: 'walker@example.com', appVersion: '0.1.0' },
+  [OPS.changePassword]: { pw: 'another long password' },
+  [OPS.deleteAccount]: {},
+  [OPS.overviewTrainingsplan]: {},
+  [OPS.createPlan]: { nameOfPlan: 'Push day' },
+  [OPS.createFolder]: { nameOfFolder: 'Winter' },
+  [OPS.renameFolder]: { nameOfFolder: 'Summer', fid: own('folder') },
+  [OPS.deleteFolder]: { id: own('folder') },
+  [OPS.movePlanUp]: { plan: own('plan') },
+  [OPS.movePlanDown]: { plan: own('plan') },
+  [OPS.deletePlan]: { id: own('plan') },
+  [OPS.copyPlan]: { pid: own('plan'), nameOfPlan: 'Pull day', copyNotes: '1', copyTrainerNotes: '0' },
+  [OPS.archivePlan]: { pid: own('plan'), toarchive: '1' },
+  [OPS.moveToFolder]: { pid: own('plan'), folder: own('folder') },
+  [OPS.trainerSetup]: {},
+  [OPS.getUnreadStatus]: {},
+  [OPS.detailTrainingsplan]: { id: own('plan') },
+  [OPS.loadExercises]: {},
+  [OPS.addExercise]: {
+    plan: own('plan'),
+    exercise: own('catalogueExercise'),
+    weight: '20',
+    repetitions: '8',
+    sets: '3',
+    typeOfExercise: 'reps',
+  },
+  // A fresh plan has no rows, so its whole order is the empty one.
+  [OPS.savePlanOrder]: { plan: own('plan') },
+  [OPS.addTrenner]: { text: 'Warm-up', pid: own('plan'), position: '1' },
+  [OPS.renameTrenner]: { newName: 'Cool-down', trennerid: own('separator', 'plan'), plan: own('plan') },
+  [OPS.deleterenner]: { trennerid: own('separator', 'plan'), plan: own('plan') },
+  [OPS.renamePlan]: { nameOfPlan: 'Upper body', pid: own('plan') },
+  [OPS.editPlanSet]: { ...EXERCISE_ROW, weight: '22.5', repetitions: '10', set: '1' },
+  [OPS.addSet]: EXERCISE_ROW,
+  [OPS.planExerciseRemoveSet]: EXERCISE_ROW,
+  [OPS.removeExercise]: EXERCISE_ROW,
+  [OPS.planExerciseToggleSuperset]: EXERCISE_ROW,
+  [OPS.updatePlanTimerAutostart]: EXERCISE_ROW,
+  [OPS.setExerciseTimer]: { ...EXERCISE_ROW, timer: '90' },
+  [OPS.saveExerciseNote]: { ...EXERCISE_ROW, fingerprint: 'walker', text: 'Keep the back straight' },
+  [OPS.setYoutubeId]: { ...EXERCISE_ROW, ytid: 'aB3_-x9QzZk' },
+};
+
+function samplesOf(name: string): Record<string, Sample> | undefined {
+  return (SAMPLE_FIELDS as Record<string, Record<string, Sample>>)[name];
+}
+
+/**
+ * Entities whose records every account may use: ids that are nobody's to
+ * hide. Their fields are walked too, but the stranger is answered as the owner.
+ */
+const SHARED_ENTITIES: ReadonlySet<Entity> = new Set<Entity>(['catalogueExercise']);
+
+interface Person {
+  id: number;
+  access: string;
+}
+
+/** The id of the account's newest record in the table. */
+async function newestId(server: TestServer, table: 'plans' | 'folders', accountId: number): Promise<number> {
+  const row = await server.db
+    .selectFrom(table)
+    .select('id')
+    .where('account_id', '=', accountId)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The id of the plan's newest row of the table. */
+async function newestRowId(server: TestServer, table: 'plan_exercises' | 'plan_separators', planId: number) {
+  const row = await server.db
+    .selectFrom(table)
+    .select('id')
+    .where('plan_id', '=', planId)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function ownsPlan(server: TestServer, who: Person, planId: number): Promise<boolean> {
+  const row = await server.db
+    .selectFrom('plans')
+    .select('id')
+    .where('id', '=', planId)
+    .where('account_id', '=', who.id)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The plan holding a row of the caller's; undefined when the row is not the caller's. */
+async function planHolding(server: TestServer, who: Person, entity: Entity, id: number): Promise<number | undefined> {
+  if (entity !== 'planExercise' && entity !== 'separator') return undefined;
+  const table = entity === 'planExercise' ? 'plan_exercises' : 'plan_separators';
+  const row = await server.db
+    .selectFrom(table)
+    .innerJoin('plans', 'plans.id', `${table}.plan_id`)
+    .select('plans.id')
+    .where(`${table}.id`, '=', id)
+    .where('plans.account_id', '=', who.id)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/**
+ * Makes a record of the entity owned by `owner`, through the API, and returns
+ * its id; a plan's row goes into the plan given, or into a new one.
+ */
+const OWNED_RECORD: Record<Entity, (server: TestServer, owner: Person, planId?: number) => Promise<number>> = {
+  account: async (_server, owner) => owner.id,
+  plan: async (server, owner) => {
+    const made = await call(
+      server.url,
+      { do: OPS.createPlan, nameOfPlan: 'Leg day' },
+      { [HEADERS.access]: owner.access },
+    );
+    expect(made.json?.planCreated).toBe(1);
+    return newestId(server, 'plans', owner.id);
+  },
+  folder: async (server, owner) => {
+    const made = await call(
+      server.url,
+      { do: OPS.createFolder, nameOfFolder: 'Spring' },
+      { [HEADERS.access]: owner.access },
+    );
+    expect(made.json?.folderCreated).toBe(1);
+    return newestId(server, 'folders', owner.id);
+  },
+  planExercise: async (server, owner, planId) => {
+    const plan = planId ?? (await OWNED_RECORD.plan(server, owner));
+    // Two sets, so that removing one is answered as done.
+    const made = await call(
+      server.url,
+      {
+        do: OPS.addExercise,
+        plan,
+        exercise: CATALOGUE_EXERCISE,
+        weight: '40',
+        repetitions: '10',
+        sets: '2',
+        typeOfExercise: 'reps',
+      },
+      { [HEADERS.access]: owner.access },
+    );
+    expect(made.json?.addedExercise).toBe(1);
+    return newestRowId(server, 'plan_exercises', plan);
+  },
+  separator: async (server, owner, planId) => {
+    const plan = planId ?? (await OWNED_RECORD.plan(server, owner));
+    const made = await call(
+      server.url,
+      { do: OPS.addTrenner, text: 'Finisher', pid: plan, position: '1' },
+      { [HEADERS.access]: owner.access },
+    );
+    expect(made.json?.error).toBeUndefined();
+    return newestRowId(server, 'plan_separators', plan);
+  },
+  catalogueExercise: async () => Number(CATALOGUE_EXERCISE),
+};
+
+let people = 0;
+async function person(server: TestServer, role: Role): Promise<Person> {
+  people += 1;
+  const account = await server.addAccount(`person${people}@example.com`, PASSWORD, role);
+  const login = await call(server.url, { do: OPS.login, u: account.email, pw: PASSWORD });
+  return { id: account.id, access: String(login.json?.TDACCESS) };
+}
+
+interface WalkCase {
+  op: Operation;
+  field: string;
+  entity: Entity;
+  list: boolean;
+}
+
+function walkCases(operations: readonly Operation[]): WalkCase[] {
+  return operations.flatMap((op) => op.idFields.map((info) => ({ op, ...info })));
+}
+
+interface WalkResult {
+  stranger: string;
+  missing: string;
+  owner: string;
+}
+
+/**
+ * The sample fields with the walked field set and every other own-record
+ * field filled with a fresh record of the caller. A plan field takes the plan
+ * of the walked row when that row is the caller's; a row field takes a row in
+ * the plan field's plan when that plan is the caller's. So the owner's call
+ * always names records that fit together, and a stranger's call differs from
+ * its missing-id call only in the walked field.
+ */
+async function samplesFor(
+  server: TestServer,
+  who: Person,
+  samples: Record<string, Sample>,
+  walked?: { field: string; id: string },
+) {
+  const fields: Record<string, string> = walked ? { [walked.field]: walked.id } : {};
+  const entries = Object.entries(samples).filter(([name]) => !(name in fields));
+  for (const [name, sample] of entries) if (typeof sample === 'string') fields[name] = sample;
+  const walkedSample = walked ? samples[walked.field] : undefined;
+  for (const [name, sample] of entries) {
+    if (typeof sample === 'string' || sample.inPlan) continue;
+    const holding =
+      walked && typeof walkedSample === 'object' && walkedSample.inPlan === name
+        ? await planHolding(server, who, walkedSample.own, Number(walked.id))
+        : undefined;
+    fields[name] = String(holding ?? (await OWNED_RECORD[sample.own](server, who)));
+  }
+  for (const [name, sample] of entries) {
+    if (typeof sample === 'string' || !sample.inPlan) continue;
+    const planId = Number(fields[sample.inPlan]);
+    const inOwnPlan = await ownsPlan(server, who, planId);
+    fields[name] = String(await OWNED_RECORD[sample.own](server, who, inOwnPlan ? planId : undefined));
+  }
+  return fields;
+}
+
+/** One case: the same call with the owner's id as a stranger, with a missing id, and as the owner. */
+async function walk(server: TestServer, samples: Record<string, Record<string, Sample>>, c: WalkCase) {
+  const role: Role = c.op.access === 'coach' ? 'TRAINER' : 'USER';
+  const owner = await person(server, role);
+  const stranger = await person(server, role);
+  const ownedId = String(await OWNED_RECORD[c.entity](server, owner));
+  const send = async (who: Person, id: string) => {
+    const own = await samplesFor(server, who, samples[c.op.name], { field: c.field, id });
+    const fields = { ...own, do: c.op.name, [c.field]: c.list ? [id] : id };
+    const headers: Record<string, string> = c.op.access === 'public' ? {} : { [HEADERS.access]: who.access };
+    const { http, text } = await call(server.url, fields, headers);
+    expect(http).toBe(200);
+    return text;
+  };
+  return {
+    stranger: await send(stranger, ownedId),
+    missing: await send(stranger, MISSING_ID),
+    owner: await send(owner, ownedId),
+  } satisfies WalkResult;
+}
+
+describe('the dispatch table', () => {
+  it('should have a server operation for every operation the app may send, and a name only once', () => {
+    const table = operationTable(API_OPERATIONS);
+    for (const name of Object.values(OPS)) expect(table.get(name)?.name, name).toBe(name);
+    const images = operationTable(IMAGE_OPERATIONS);
+    for (const name of Object.values(IMAGE_OPS)) expect(images.get(name)?.name, name).toBe(name);
+  });
+
+  it('should stop the start when an operation name is given twice', async () => {
+    await expect(startTestServer({}, { apiOperations: [...API_OPERATIONS, API_OPERATIONS[0]] })).rejects.toThrow(
+      `operation ${API_OPERATIONS[0].name} is defined twice`,
+    );
+  });
+
+  it('should take every id through the one id field, tagged with its entity', () => {
+    const looksLikeId = /(^id$|Id$|ID$|^pid$|^fid$|^plan$|^folder$)/;
+    for (const op of API_OPERATIONS) {
+      const shape = (op.schema as z.ZodObject).shape;
+      const idFields = new Set(op.idFields.map((info) => info.field));
+      for (const field of Object.keys(shape)) {
+        if (field === 'deviceID') continue; // the envelope's device id is no record id
+        if (looksLikeId.test(field)) expect(idFields.has(field), `${op.name}.${field}`).toBe(true);
+      }
+    }
+  });
+});
+
+describe('foreign ids in every operation', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ rateLimitPerAddress: 100_000, loginAttemptsPerAddress: 100_000 });
+  });
+  afterAll(() => server.close());
+
+  const cases = walkCases(API_OPERATIONS);
+  it('should know every operation of the table', () => {
+    for (const op of API_OPERATIONS) expect(samplesOf(op.name), op.name).toBeDefined();
+  });
+
+  const owned = cases.filter((c) => !SHARED_ENTITIES.has(c.entity));
+  const shared = cases.filter((c) => SHARED_ENTITIES.has(c.entity));
+
+  it.skipIf(owned.length === 0).each(owned.map((c) => [`${c.op.name}.${c.field}`, c] as const))(
+    "should answer %s with another account's id exactly as with a missing one",
+    async (_name, c) => {
+      const result = await walk(server, SAMPLE_FIELDS, c);
+      expect(result.stranger).toBe(result.missing);
+      // The owner's own call is answered otherwise, so the walked field really decided.
+      expect(result.owner).not.toBe(result.missing);
+    },
+  );
+
+  it.skipIf(shared.length === 0).each(shared.map((c) => [`${c.op.name}.${c.field}`, c] as const))(
+    'should answer %s with a record every account sees as it answers its first user, and refuse a missing one',
+    async (_name, c) => {
+      const result = await walk(server, SAMPLE_FIELDS, c);
+      expect(result.stranger).toBe(result.owner);
+      expect(result.missing).not.toBe(result.owner);
+    },
+  );
+
+  it('should walk every plan and folder id of the plan operations', () => {
+    expect(cases.map((c) => `${c.op.name}.${c.field}:${c.entity}`)).toEqual(
+      expect.arrayContaining([
+        'renameFolder.fid:folder',
+        'deleteFolder.id:folder',
+        'movePlanUp.plan:plan',
+        'movePlanDown.plan:plan',
+        'deletePlan.id:plan',
+        'copyPlan.pid:plan',
+        'archivePlan.pid:plan',
+        'moveToFolder.pid:plan',
+        'moveToFolder.folder:folder',
+      ]),
+    );
+  });
+
+  it('should walk every plan, row and exercise id of the plan-detail operations', () => {
+    const row = (op: string) => [`${op}.plan:plan`, `${op}.exercise:planExercise`];
+    expect(cases.map((c) => `${c.op.name}.${c.field}:${c.entity}`)).toEqual(
+      expect.arrayContaining([
+        'detailTrainingsplan.id:plan',
+        'addExercise.plan:plan',
+        'addExercise.exercise:catalogueExercise',
+        'savePlanOrder.plan:plan',
+        'addTrenner.pid:plan',
+        'renameTrenner.trennerid:separator',
+        'renameTrenner.plan:plan',
+        'deleterenner.trennerid:separator',
+        'deleterenner.plan:plan',
+        'renamePlan.pid:plan',
+        ...[
+          OPS.editPlanSet,
+          OPS.addSet,
+          OPS.planExerciseRemoveSet,
+          OPS.removeExercise,
+          OPS.planExerciseToggleSuperset,
+          OPS.updatePlanTimerAutostart,
+          OPS.setExerciseTimer,
+          OPS.saveExerciseNote,
+          OPS.setYoutubeId,
+        ].flatMap(row),
+      ]),
+    );
+  });
+});
+
+describe('the walk itself', () => {
+  // Two operations that name an account: one resolves it through the access
+  // function, one reads it straight from the table. The walk must pass the first
+  // and catch the second.
+  const probe = (name: string, leaky: boolean) =>
+    defineOperation({
+      name: name as OpName,
+      access: 'account',
+      failure: { valid: 0 },
+      fields: { accountId: idField('account') },
+      async handle({ input, actor, services }) {
+        const account = leaky
+          ? await findAccountById(services.db, input.accountId)
+          : await accessAccount(services.db, actor, input.accountId);
+        if (!account) return refusal({ valid: 0 }, 'general.error.somethingWentWrong');
+        return answer({ valid: 1, email: account.email });
+      },
+    });
+  const guarded = probe('guardedProbe', false);
+  const leaky = probe('leakyProbe', true);
+  const coachOnly = defineOperation({
+    name: 'coachProbe' as OpName,
+    access: 'coach',
+    failure: { valid: 0 },
+    fields: {},
+    async handle({ actor }) {
+      return answer({ valid: 1, coach: actor.signedInAccountId });
+    },
+  });
+  const samples = { guardedProbe: {}, leakyProbe: {} };
+
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(
+      { rateLimitPerAddress: 100_000 },
+      { apiOperations: [...API_OPERATIONS, guarded, leaky, coachOnly] },
+    );
+  });
+  afterAll(() => server.close());
+
+  it('should find the id fields of an operation with their entity', () => {
+    expect(guarded.idFields).toEqual([{ field: 'accountId', entity: 'account', list: false }]);
+    expect(walkCases([guarded, leaky]).map((c) => c.op.name)).toEqual(['guardedProbe', 'leakyProbe']);
+  });
+
+  it('should pass an operation that resolves ids through its access function', async () => {
+    const result = await walk(server, samples, walkCases([guarded])[0]);
+    expect(result.stranger).toBe(result.missing);
+    expect(result.owner).not.toBe(result.missing);
+  });
+
+  it('should catch an operation that reads a foreign record by its bare id', async () => {
+    const result = await walk(server, samples, walkCases([leaky])[0]);
+    expect(result.stranger).not.toBe(result.missing);
+  });
+
+  it.each([' 7 ', '1e3', '0x10', '', '-1', '+1', '7.0', '12345678901', 'seven'])(
+    'should refuse the id %j as an invalid value before any handler runs',
+    async (id) => {
+      const someone = await person(server, 'USER');
+      const { text } = await call(
+        server.url,
+        { do: 'guardedProbe', accountId: id },
+        { [HEADERS.access]: someone.access },
+      );
+      expect(text).toBe('{"status":1,"valid":0,"error":true,"errorMessage":"toast.invalidValue"}');
+    },
+  );
+
+  it.each([
+    [
+      'a plain user',
+      'USER' as Role,
+      '{"status":1,"valid":0,"error":true,"errorMessage":"general.error.somethingWentWrong"}',
+    ],
+    [
+      'a customer',
+      'CUSTOMER' as Role,
+      '{"status":1,"valid":0,"error":true,"errorMessage":"general.error.somethingWentWrong"}',
+    ],
+    ['a coach', 'TRAINER' as Role, '{"status":1,"valid":1,"coach":<id>}'],
+  ])('should let %s call a coach operation only when a coach', async (_case, role, expected) => {
+    const someone = await person(server, role);
+    const { text } = await call(server.url, { do: 'coachProbe' }, { [HEADERS.access]: someone.access });
+    expect(text).toBe(expected.replace('<id>', String(someone.id)));
+  });
+});
+
+describe('access levels', () => {
+  const actor = (over: Partial<Actor> = {}): Actor => ({
+    signedInAccountId: 1,
+    signedInRole: 'USER',
+    actingAccountId: 1,
+    sessionId: 's',
+    ...over,
+  });
+  const coachInCustomer = actor({ signedInRole: 'TRAINER', actingAccountId: 2 });
+
+  it.each([
+    ['account', actor(), true],
+    ['account', coachInCustomer, true],
+    ['ownAccount', actor(), true],
+    ['ownAccount', coachInCustomer, false],
+    ['coach', actor(), false],
+    ['coach', actor({ signedInRole: 'CUSTOMER' }), false],
+    ['coach', actor({ signedInRole: 'TRAINER' }), true],
+    ['coach', coachInCustomer, true],
+  ] as const)('should %s admit the actor %j: %s', (access, who, expected) => {
+    expect(admits(access, who)).toBe(expected);
+  });
+});

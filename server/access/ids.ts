@@ -1,0 +1,60 @@
+/**
+ * The one id field. Every id an operation takes is declared with
+ * `idField(entity)`: 1 to 10 decimal digits and nothing else (unlike
+ * `z.coerce.number()`, which takes ' 7 ', '1e3', '0x10', and '' as 0). The
+ * field is tagged with its entity, so tests can find every id of every
+ * operation in the dispatch table and try it with another account's record.
+ */
+import { z } from 'zod';
+import { ID_PATTERN } from '../../protocol/index.ts';
+
+/**
+ * The kinds of stored records an operation can name by id. A new entity gets
+ * its name here, its access function beside this file and, in the foreign-id
+ * walk test, a way to make one of its records for an account.
+ *
+ * `planExercise` and `separator` are rows of a plan and belong to the plan's
+ * account; `catalogueExercise` is an exercise a plan can take: one of the
+ * built-in catalogue, which every account sees, or one of the account's own.
+ */
+export const ENTITIES = ['account', 'plan', 'folder', 'planExercise', 'separator', 'catalogueExercise'] as const;
+export type Entity = (typeof ENTITIES)[number];
+
+declare const idOf: unique symbol;
+/** An id as read from a call, still unchecked: only an access function turns it into a row. */
+export type EntityId<E extends Entity> = number & { readonly [idOf]: E };
+
+const ID_ENTITY = z.registry<{ entity: Entity }>();
+
+export function idField<E extends Entity>(entity: E) {
+  const schema = z
+    .string()
+    .regex(ID_PATTERN)
+    .transform((text) => Number(text) as EntityId<E>);
+  ID_ENTITY.add(schema, { entity });
+  return schema;
+}
+
+export interface IdFieldInfo {
+  field: string;
+  entity: Entity;
+  /** A list of ids (`z.array(idField(…))`) rather than one. */
+  list: boolean;
+}
+
+function entityOf(schema: z.ZodType, list = false): Omit<IdFieldInfo, 'field'> | undefined {
+  if (schema instanceof z.ZodOptional) return entityOf(schema.unwrap() as z.ZodType, list);
+  if (schema instanceof z.ZodArray) return entityOf(schema.element as z.ZodType, true);
+  const tag = ID_ENTITY.get(schema);
+  return tag && { entity: tag.entity, list };
+}
+
+/** The id fields of an operation's field shape, in the shape's order. */
+export function idFieldsOf(shape: z.ZodRawShape): IdFieldInfo[] {
+  const found: IdFieldInfo[] = [];
+  for (const [field, schema] of Object.entries(shape)) {
+    const info = entityOf(schema as z.ZodType);
+    if (info) found.push({ field, ...info });
+  }
+  return found;
+}

@@ -1,0 +1,27 @@
+/**
+ * Who may call an operation. Each operation declares one level; the dispatcher
+ * enforces it before the handler runs, so handlers never check it again.
+ *
+ * - `public`: anyone, no access token (sign-in, token refresh, sign-out).
+ * - `account`: any signed-in call; it works on the acting account.
+ * - `ownAccount`: signed in and working on the own account; refused while a
+ *   coach acts in a customer's account (password, deletion, the coach link).
+ * - `coach`: the signed-in account is a coach (`TRAINER`).
+ */
+import type { Actor } from './actor.ts';
+import { actsForAnother } from './actor.ts';
+
+export const ACCESS_LEVELS = ['public', 'account', 'ownAccount', 'coach'] as const;
+export type Access = (typeof ACCESS_LEVELS)[number];
+
+/** Whether a signed-in actor may make a call of the given non-public level. */
+export function admits(access: Exclude<Access, 'public'>, actor: Actor): boolean {
+  switch (access) {
+    case 'account':
+      return true;
+    case 'ownAccount':
+      return !actsForAnother(actor);
+    case 'coach':
+      return actor.signedInRole === 'TRAINER';
+  }
+}

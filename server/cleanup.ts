@@ -1,0 +1,34 @@
+/**
+ * The scheduled clean-up: ended sessions with their refresh tokens, refresh
+ * tokens past their end, sign-in counts that no longer count, and
+ * password-reset links past their end. Without it these tables would only grow.
+ */
+import type { FastifyBaseLogger } from 'fastify';
+import { unixSeconds, type Clock } from './clock.ts';
+import type { Db } from './db/index.ts';
+import { deleteStaleLoginAttempts } from './db/login-attempts.ts';
+import { deleteEndedPasswordResets } from './db/password-resets.ts';
+import { deleteDeadSessions } from './db/sessions.ts';
+import type { Settings } from './settings.ts';
+
+export async function cleanUp(db: Db, settings: Settings, now: number): Promise<void> {
+  await deleteDeadSessions(db, now);
+  await deleteStaleLoginAttempts(db, now, settings.loginLockMinutes * 60);
+  await deleteEndedPasswordResets(db, now);
+}
+
+/** Runs the clean-up now and then every `cleanupInterval` seconds; the result stops it. */
+export function scheduleCleanup(db: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): () => void {
+  let running: Promise<void> | undefined;
+  const run = () => {
+    running ??= cleanUp(db, settings, unixSeconds(clock))
+      .catch((error: unknown) => log.error({ err: error }, 'clean-up failed'))
+      .finally(() => {
+        running = undefined;
+      });
+  };
+  const timer = setInterval(run, settings.cleanupInterval * 1000);
+  timer.unref();
+  run();
+  return () => clearInterval(timer);
+}
