@@ -13,12 +13,13 @@
  *        defineOperation({
  *          name: OPS.moveToFolder,
  *          access: 'account',
- *          failure: MOVE_FAILURE,
- *          fields: { [PLAN_FIELDS.pid]: idField('plan'), [PLAN_FIELDS.folder]: z.string().max(64) },
+ *          failure: DONE_FAILURE,
+ *          fields: { [PLAN_FIELDS.pid]: idField('plan'), [PLAN_FIELDS.folder]: idField('folder') },
  *          async handle({ input, actor, services }) {
  *            const plan = await accessPlan(services.db, actor, input[PLAN_FIELDS.pid]);
- *            if (!plan) return refusal(MOVE_FAILURE, NOT_FOUND);
- *            await movePlanToFolder(services.db, plan, input[PLAN_FIELDS.folder]);
+ *            const folder = await accessFolder(services.db, actor, input[PLAN_FIELDS.folder]);
+ *            if (!plan || !folder) return refusal(DONE_FAILURE, NOT_FOUND);
+ *            await movePlanToFolder(services.db, plan, folder);
  *            …
  *
  * 3. `server/access/plans.ts` holds `accessPlan(db, actor, id)`: one query that
@@ -30,8 +31,9 @@
  *    does not compile.
  * 5. The foreign-id walk test (access/foreign-ids.test.ts) needs a way to make
  *    a plan for an account (`OWNED_RECORD.plan`) and sample fields for the new
- *    operation; the compiler asks for both. It then tries every id field of
- *    every operation as a second account.
+ *    operation (`own('plan')` for an id field: each caller's own record); the
+ *    compiler asks for both. It then tries every id field of every operation
+ *    as a second account.
  *
  * `accessAccount` in accounts.ts is the pattern at its smallest.
  */
