@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SCREENS } from '../app/screens.ts';
 import { TOKEN_KEYS } from '../protocol/index.ts';
@@ -178,11 +180,48 @@ describe('registration in the phone app', () => {
     expect(sent).toEqual([]);
   });
 
-  it('should send a weak password of 8 characters: the meter informs, it does not refuse', async () => {
+  it('should register a weak password of 8 characters (the meter informs, it does not refuse) and show the note', async () => {
     tickTerms();
     fill({ mail: 'weak@example.org', password: '12345678', password2: '12345678' });
     expect(registerSubmit(new Event('click'))).toBe(true);
     await vi.waitFor(() => expect(sent).toEqual(['register']));
+    await vi.waitFor(
+      () => expect(document.querySelector('.current #loginContainer:not(.registerContainer)')).not.toBeNull(),
+      {
+        timeout: 3000,
+      },
+    );
+    expect(document.querySelector('.current .descriptive')!.textContent).toContain('weak@example.org');
+  });
+
+  it('should refuse an address that is registered already with its text', async () => {
+    tickTerms();
+    fill({ mail: 'ada@example.org', password: 'lang genug 1', password2: 'lang genug 1' });
+    registerSubmit(new Event('click'));
+    await vi.waitFor(() => expect(toastText()).toBe(lookupText('registerSubmit.error.emailAlreadyRegistered')));
+  });
+
+  it('should ask for the address of a forgotten password and show the note, whatever the address', async () => {
+    const { lostPassword } = await import('./login-ui.ts');
+    for (const address of ['  ada@example.org ', 'nobody@example.org']) {
+      sent.length = 0;
+      lostPassword();
+      document.querySelector<HTMLInputElement>('.dialogInput')!.value = address;
+      document.querySelector<HTMLElement>('.dialogOk')!.click();
+      await vi.waitFor(() => expect(sent).toEqual(['lostPassword']));
+      await vi.waitFor(
+        () =>
+          expect(document.querySelector('.current .descriptive')?.innerHTML).toContain(
+            lookupText('tpl.login.descriptive.newPassword'),
+          ),
+        {
+          timeout: 3000,
+        },
+      );
+    }
+    await server.settled();
+    const outbox = fs.readdirSync(path.join(server.settings.dataDir, 'outbox'));
+    expect(outbox).toHaveLength(1);
   });
 
   it('should do nothing in the browser build', async () => {

@@ -100,7 +100,11 @@ export async function createDetailTrainingsplan(
     });
   }
   const account = await readAccount();
-  markup += renderTemplate('TPL.singleplan.unit', { ...detail, isTrainer: account?.accountType === 'TRAINER' });
+  markup += renderTemplate('TPL.singleplan.unit', {
+    ...detail,
+    exercise: detail.exercise ?? [],
+    isTrainer: account?.accountType === 'TRAINER',
+  });
   const hasExercises = (detail.exercise ?? []).length > 0;
   switchView(side, markup, () => {
     if (hasExercises) {

@@ -245,10 +245,10 @@ export const YOUTUBE_FAILURE = { ytid: '' } as const;
 /** Bounds of a plan exercise's values, the same for the app's pickers and the server's check. */
 export const PLAN_LIMITS = {
   setsMin: 1,
-  setsMax: 99,
+  setsMax: 100,
   repetitionsMax: 10_000,
-  /** A timed set's seconds. */
-  secondsMax: 86_400,
+  /** A timed set's seconds: the largest choice of the time wheels (1000 h, 1000 min, 1000 s). */
+  secondsMax: 3_661_000,
   /** Kilograms or pounds, with at most two decimals. */
   weightMax: 9999.99,
   /** The rest timer's seconds; 0 means none. */

@@ -310,7 +310,7 @@ describe('adding exercises', () => {
 
   it.each([
     ['no sets', { sets: '0' }],
-    ['100 sets', { sets: '100' }],
+    ['101 sets', { sets: '101' }],
     ['a weight above the range', { weight: '10000' }],
     ['a weight that rounds above the range', { weight: '9999.995' }],
     ['a negative weight', { weight: '-1' }],
@@ -318,7 +318,7 @@ describe('adding exercises', () => {
     ['a weight in exponent form', { weight: '1e3' }],
     ['10 001 repetitions', { repetitions: '10001' }],
     ['a repetition count with decimals', { repetitions: '8.5' }],
-    ['a day and a second', { repetitions: '86401', typeOfExercise: 'time' }],
+    ['a time beyond the time wheels', { repetitions: '3661001', typeOfExercise: 'time' }],
     ['an unknown kind of exercise', { typeOfExercise: 'distance' }],
   ])('should refuse %s as an invalid value', async (_case, options: AddOptions) => {
     const me = await person();
@@ -327,10 +327,10 @@ describe('adding exercises', () => {
     expect((await me.detail(planId)).json.exercise).toBeUndefined();
   });
 
-  it('should take a time of a whole day, which is no repetition count', async () => {
+  it('should take the longest time of the wheels, which is no repetition count', async () => {
     const me = await person();
     const planId = await me.plan();
-    await me.exercise(planId, { exercise: PLANK, repetitions: '86400', typeOfExercise: 'time' });
+    await me.exercise(planId, { exercise: PLANK, repetitions: '3661000', typeOfExercise: 'time' });
   });
 
   it('should refuse an exercise that is not in the catalogue', async () => {
@@ -536,7 +536,7 @@ describe('sets', () => {
     expect((await edit(timed, '0', '3600', 1)).text).toBe(DONE);
     expect((await edit(reps, '70', '20000', 1)).text).toBe(INVALID());
     expect((await edit(reps, '70', '6', 3)).text).toBe(NOT_FOUND);
-    expect((await edit(reps, '70', '6', 100)).text).toBe(INVALID());
+    expect((await edit(reps, '70', '6', 101)).text).toBe(INVALID());
     const { json } = await me.detail(planId);
     expect(only(json, reps).presets).toEqual([
       { set: 1, weight: 60, repetitions: 8 },
@@ -545,16 +545,16 @@ describe('sets', () => {
     expect(only(json, timed).presets).toEqual([{ set: 1, weight: 0, repetitions: 3600 }]);
   });
 
-  it('should add a set with the values of the last one, up to 99 sets', async () => {
+  it('should add a set with the values of the last one, up to 100 sets', async () => {
     const me = await person();
     const planId = await me.plan();
-    const id = await me.exercise(planId, { sets: '98' });
-    await me.send({ do: OPS.editPlanSet, plan: planId, exercise: id, weight: '60', repetitions: '5', set: 98 });
-    expect((await me.send({ do: OPS.addSet, plan: planId, exercise: id })).text).toBe('{"status":1,"set":99}');
+    const id = await me.exercise(planId, { sets: '99' });
+    await me.send({ do: OPS.editPlanSet, plan: planId, exercise: id, weight: '60', repetitions: '5', set: 99 });
+    expect((await me.send({ do: OPS.addSet, plan: planId, exercise: id })).text).toBe('{"status":1,"set":100}');
     expect((await me.send({ do: OPS.addSet, plan: planId, exercise: id })).text).toBe(INVALID('"set":0'));
     const presets = only((await me.detail(planId)).json, id).presets;
-    expect(presets).toHaveLength(99);
-    expect(presets[98]).toEqual({ set: 99, weight: 60, repetitions: 5 });
+    expect(presets).toHaveLength(100);
+    expect(presets[99]).toEqual({ set: 100, weight: 60, repetitions: 5 });
   });
 
   it('should remove the last set, but never the only one', async () => {
