@@ -15,13 +15,14 @@ import { toast } from '../shell/toast.ts';
 import { convertEmoji, getYtid, sanitizeText } from '../shell/values.ts';
 import { NOTE_MAX, noteLength, videoThumbnail } from './detail-data.ts';
 import { closeExerciseMenus, getCurrentPlanID } from './plan-view-ui.ts';
+import { currentElement } from '../shell/view.ts';
 
 function refetch(): void {
   goTo('loadDetailTrainingsplan', getCurrentPlanID());
 }
 
 function rowOf(exercise: string): HTMLElement | null {
-  return document.getElementById(`modExercise${exercise}`);
+  return currentElement(`modExercise${exercise}`);
 }
 
 export function setExerciseTimer(entry: HTMLElement): void {

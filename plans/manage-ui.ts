@@ -20,6 +20,7 @@ import { capitalizeFirst, convertEmoji, decodeEntities, sanitizeText } from '../
 import { isValidName } from './names.ts';
 import { activeFolders, copyQuestions } from './overview-data.ts';
 import { closePlanMenus, readOverview } from './overview-ui.ts';
+import { currentElement } from '../shell/view.ts';
 
 /** How long the copy's name-too-short notice stays. */
 const COPY_NAME_NOTICE_MS = 3000;
@@ -114,7 +115,7 @@ export function deleteFolder(control: HTMLElement): void {
 export function movePlan(control: HTMLElement, direction: 'up' | 'down'): void {
   if (refusedOffline()) return;
   const id = control.getAttribute('rel') ?? '';
-  const row = document.getElementById(`planOverviewID${id}`);
+  const row = currentElement(`planOverviewID${id}`);
   if (!row) return;
   const neighbour = direction === 'up' ? row.previousElementSibling : row.nextElementSibling;
   if (!neighbour?.classList.contains('modTrainingsplan')) return;

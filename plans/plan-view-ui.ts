@@ -50,7 +50,7 @@ function addSeparatorRows(detail: PlanDetail): void {
   if (!rows) return;
   for (const separator of detail.trenner ?? []) {
     const id = `${SEPARATOR_ID_PREFIX}${separator.id}`;
-    if (document.getElementById(id)) continue;
+    if (rows.querySelector(`#${CSS.escape(id)}`)) continue;
     const row = document.createElement('li');
     row.id = id;
     row.className = 'planTrenner';
@@ -84,7 +84,8 @@ export async function createDetailTrainingsplan(
   };
   let markup = renderTemplate('TPL.singleplan.addExercise', { id: planId });
   markup += renderTemplate('TPL.singleplan.controls', { id: planId });
-  const detail = await readPlanDetail(planId);
+  // both reads at once: the account is needed only once the detail is there
+  const [detail, account] = await Promise.all([readPlanDetail(planId), readAccount()]);
   if (!detail) {
     if (!state.isOnline) {
       notPossibleBecauseOfflineMode();
@@ -99,7 +100,6 @@ export async function createDetailTrainingsplan(
       void createDetailTrainingsplan(false, planId, side, expandLast);
     });
   }
-  const account = await readAccount();
   markup += renderTemplate('TPL.singleplan.unit', {
     ...detail,
     exercise: detail.exercise ?? [],

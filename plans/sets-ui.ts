@@ -17,7 +17,7 @@ import { goTo } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
 import { lookupText, tableText } from '../shell/texts.ts';
 import { capitalizeFirst, hhmmssToSeconds } from '../shell/values.ts';
-import { animateCss } from '../shell/view.ts';
+import { animateCss, currentElement } from '../shell/view.ts';
 import {
   editedSetValue,
   promptedRepetitions,
@@ -294,7 +294,7 @@ export function removeExercise(control: HTMLElement): void {
   closeExerciseMenus();
   if (refusedOffline()) return;
   const exercise = control.getAttribute('rel') ?? '';
-  const row = document.getElementById(`modExercise${exercise}`);
+  const row = currentElement(`modExercise${exercise}`);
   const name = row?.querySelector('.nameOfExercise')?.textContent ?? '';
   setDialogLabels('alertify.yes', 'alertify.no');
   confirmDialog(tableText('quesion.reallyDeleteObject', { what: name }), () => {
@@ -333,7 +333,7 @@ export function toggleSuperset(control: HTMLElement): void {
     {
       onSuccess: (answer) => {
         const linked = answer.action === SUPERSET_LINKED;
-        const row = document.getElementById(`modExercise${exercise}`);
+        const row = currentElement(`modExercise${exercise}`);
         row?.classList.toggle('isSupersetMember', linked);
         row?.querySelector('i.superset')?.classList.toggle('active', linked);
         refetch();
@@ -354,7 +354,7 @@ export function toggleTimerAutostart(control: HTMLElement): void {
         const icon = control.querySelector('.fa');
         icon?.classList.toggle('fa-square-check', on);
         icon?.classList.toggle('fa-square', !on);
-        document.getElementById(`modExercise${exercise}`)?.classList.toggle('isTimerAutostart', on);
+        currentElement(`modExercise${exercise}`)?.classList.toggle('isTimerAutostart', on);
         refetch();
       },
     },

@@ -6,12 +6,17 @@
  * Plan overview: an account with 200 plans in 20 folders and 30 archived;
  * (a) the overview operation's answer time, (b) the time from the overview
  * call's answer to the drawn overview.
+ *
+ * Plan view: a plan of 40 exercises in 8 supersets of 5, each with 5 sets;
+ * (c) from the tap on its overview row to the drawn view (its detail is on
+ * the device), (d) from the tap on the add button to the catalogue panel
+ * with all its exercises.
  */
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
-import { API_PATH, HEADERS, OPS, TOKEN_KEYS } from '../protocol/index.ts';
+import { API_PATH, HEADERS, OPS, TOKEN_KEYS, type ExerciseCatalogue } from '../protocol/index.ts';
 import { call, startTestServer, type TestServer } from '../server/test-helpers.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -22,7 +27,11 @@ const PASSWORD = 'a bench password';
 const FOLDERS = 20;
 const PLANS = 200;
 const ARCHIVED = 30;
-const TARGETS = { overviewAnswerMs: 5, overviewDrawnMs: 100 };
+const TARGETS = { overviewAnswerMs: 5, overviewDrawnMs: 100, planViewDrawnMs: 100, cataloguePanelMs: 150 };
+const PLAN_VIEW_PLAN = 'Bench plan view';
+const PLAN_VIEW_EXERCISES = 40;
+const SUPERSET_SIZE = 5;
+const SETS_PER_EXERCISE = 5;
 
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -81,7 +90,39 @@ async function seed(server: TestServer): Promise<Session> {
     if (i < ARCHIVED) await api({ do: OPS.archivePlan, pid: id, toarchive: 1 });
     else await api({ do: OPS.moveToFolder, pid: id, folder: folderIds[i % folderIds.length] });
   }
+  await seedPlanView(api);
   return session;
+}
+
+type Api = (fields: Record<string, unknown>) => ReturnType<typeof call>;
+
+/** The plan of the plan-view figures, in the default folder. */
+async function seedPlanView(api: Api): Promise<void> {
+  await api({ do: OPS.createPlan, nameOfPlan: PLAN_VIEW_PLAN });
+  const overview = (await api({ do: OPS.overviewTrainingsplan })).json as {
+    plan: { folder: { plans: { id: number; name: string }[] }[] };
+  };
+  const plan = overview.plan.folder.flatMap((folder) => folder.plans).find((entry) => entry.name === PLAN_VIEW_PLAN)!;
+  const catalogue = (await api({ do: OPS.loadExercises })).json as ExerciseCatalogue;
+  const exercises = catalogue.parts.flatMap((part) => part.exercise).slice(0, PLAN_VIEW_EXERCISES);
+  for (const [i, exercise] of exercises.entries()) {
+    await api({
+      do: OPS.addExercise,
+      plan: plan.id,
+      exercise: exercise.id,
+      weight: 20 + i,
+      repetitions: exercise.time ? 60 : 10,
+      sets: SETS_PER_EXERCISE,
+      typeOfExercise: exercise.time ? 'time' : 'reps',
+    });
+  }
+  const detail = (await api({ do: OPS.detailTrainingsplan, id: plan.id })).json as { exercise: { id: number }[] };
+  for (const [i, row] of detail.exercise.entries()) {
+    // every exercise but the last of its group links to the next one
+    if (i % SUPERSET_SIZE !== SUPERSET_SIZE - 1) {
+      await api({ do: OPS.planExerciseToggleSuperset, plan: plan.id, exercise: row.id });
+    }
+  }
 }
 
 async function overviewAnswerTimes(server: TestServer, session: Session): Promise<number[]> {
@@ -117,6 +158,65 @@ async function overviewDrawTime(page: Page): Promise<number> {
   return page.evaluate(script) as Promise<number>;
 }
 
+/** Waits until the expression holds in the page (polled each frame; the page's policy forbids eval). */
+function waitInPage(page: Page, condition: string): Promise<unknown> {
+  return page.evaluate(`new Promise((resolve) => {
+    const poll = () => (${condition} ? resolve(true) : requestAnimationFrame(poll));
+    poll();
+  })`);
+}
+
+/** Resolves, in the page's clock, the time from `start()` until `ready()` holds, plus one frame. */
+function timeUntil(page: Page, start: string, ready: string): Promise<number> {
+  const script = `new Promise((resolve) => {
+    const ready = () => ${ready};
+    let started = 0;
+    const observer = new MutationObserver(() => {
+      if (!ready()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - started));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    started = performance.now();
+    ${start};
+  })`;
+  return page.evaluate(script) as Promise<number>;
+}
+
+async function planViewTimes(page: Page): Promise<{ drawn: number[]; panel: number[] }> {
+  const drawn: number[] = [];
+  const panel: number[] = [];
+  const row = `[...document.querySelectorAll('.content.current .modTrainingsplan')].find((row) => row.getAttribute('name') === ${JSON.stringify(PLAN_VIEW_PLAN)})`;
+  // the first opening stores the plan's detail on the device
+  await page.evaluate(`${row}.querySelector('.completeNameOfPlan').click()`);
+  await page
+    .locator('.content.current .exerciseList > li[relID]')
+    .nth(PLAN_VIEW_EXERCISES - 1)
+    .waitFor();
+  for (let run = 0; run < RUNS; run++) {
+    await page.locator('.content.current .showViewTrainingsplan').click();
+    await page.locator('.content.current #activePlans').waitFor();
+    await waitInPage(page, `!document.body.classList.contains('animationRunning') && Boolean(${row})`);
+    drawn.push(
+      await timeUntil(
+        page,
+        `${row}.querySelector('.completeNameOfPlan').click()`,
+        `document.querySelectorAll('.content.current .exerciseList > li[relID]').length === ${PLAN_VIEW_EXERCISES}`,
+      ),
+    );
+    await waitInPage(page, `!document.body.classList.contains('animationRunning')`);
+    panel.push(
+      await timeUntil(
+        page,
+        `document.querySelector('.content.current #singeplanControls .addExercise').click()`,
+        `document.querySelector('.content.current .modAddExercise')?.style.display === 'block' && document.querySelectorAll('.content.current .modAddExercise .selectorExercise option').length >= 151 && document.querySelector('.content.current .modAddExercise .searchSmartSelectContainer') !== null`,
+      ),
+    );
+    await page.locator('.content.current #singeplanControls .addExercise').click();
+  }
+  return { drawn, panel };
+}
+
 async function main(): Promise<void> {
   const server = await startTestServer({
     webRoot: path.join(root, 'dist'),
@@ -140,11 +240,24 @@ async function main(): Promise<void> {
     await page.locator('#password').fill(PASSWORD);
     await page.locator('#loginSubmit').click();
     await page.locator('.content.current #activePlans').waitFor();
+    // the notes of this version come once, shortly after the first overview
+    await page.locator('#dialog .dialogOk').click({ timeout: 10_000 });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const draws: number[] = [];
     for (let run = 0; run < RUNS; run++) draws.push(await overviewDrawTime(page));
     report(`plan overview: answer to drawn, ${CPU_SLOWDOWN}× slower CPU`, draws, TARGETS.overviewDrawnMs);
+    const planView = await planViewTimes(page);
+    report(
+      `plan view: ${PLAN_VIEW_EXERCISES} exercises in supersets, tap to drawn, ${CPU_SLOWDOWN}× slower CPU`,
+      planView.drawn,
+      TARGETS.planViewDrawnMs,
+    );
+    report(
+      `plan view: catalogue panel with every exercise, tap to open, ${CPU_SLOWDOWN}× slower CPU`,
+      planView.panel,
+      TARGETS.cataloguePanelMs,
+    );
   } finally {
     await browser.close();
     await server.close();

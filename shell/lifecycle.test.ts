@@ -130,4 +130,18 @@ describe('release notes', () => {
     await vi.advanceTimersByTimeAsync(RELEASE_NOTES_DELAY_MS);
     expect(document.querySelector('.dialogMessage')).toBeNull();
   });
+
+  it('should show the notes once when the overview is drawn twice within the delay, and not after they were confirmed', async () => {
+    await stores.settingsStore.removeItem(RELEASE_NOTES_KEY);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await showReleaseNotes();
+    await showReleaseNotes();
+    await vi.advanceTimersByTimeAsync(RELEASE_NOTES_DELAY_MS);
+    await vi.waitFor(() => expect(document.querySelectorAll('.dialogMessage')).toHaveLength(1));
+    await showReleaseNotes();
+    click('.dialogOk');
+    await vi.waitFor(async () => expect(await stores.settingsStore.getItem(RELEASE_NOTES_KEY)).toBe('1'));
+    await vi.advanceTimersByTimeAsync(RELEASE_NOTES_DELAY_MS);
+    expect(document.querySelector('.dialogMessage')).toBeNull();
+  });
 });

@@ -212,14 +212,33 @@ export function onBackButton(): void {
   state.backAction();
 }
 
+/** The notes are on the screen (or about to be): a second drawing of the overview adds none. */
+let releaseNotesOpen = false;
+
 /** After each drawing of the plan overview: the notes of this version until they are confirmed. */
 export async function showReleaseNotes(): Promise<void> {
   if ((await readItem(stores.settingsStore, RELEASE_NOTES_KEY)) !== null) return;
   setTimeout(() => {
-    setDialogLabels('alertify.ok', 'alertify.readlater');
-    const notes: Markup = {
-      markup: `<b>${tableText('releaseNotes.headline').markup}</b>${tableText('releaseNotes.content').markup}`,
-    };
-    confirmDialog(notes, () => void writeItem(stores.settingsStore, RELEASE_NOTES_KEY, '1'));
+    // the overview may have been drawn twice within the delay, or the notes confirmed meanwhile
+    if (releaseNotesOpen) return;
+    releaseNotesOpen = true;
+    void readItem(stores.settingsStore, RELEASE_NOTES_KEY).then((confirmed) => {
+      if (confirmed !== null) {
+        releaseNotesOpen = false;
+        return;
+      }
+      setDialogLabels('alertify.ok', 'alertify.readlater');
+      const notes: Markup = {
+        markup: `<b>${tableText('releaseNotes.headline').markup}</b>${tableText('releaseNotes.content').markup}`,
+      };
+      confirmDialog(
+        notes,
+        () => {
+          releaseNotesOpen = false;
+          void writeItem(stores.settingsStore, RELEASE_NOTES_KEY, '1');
+        },
+        () => (releaseNotesOpen = false),
+      );
+    });
   }, RELEASE_NOTES_DELAY_MS);
 }

@@ -32,6 +32,15 @@ export function onViewSwitch(cleanup: Cleanup): () => void {
   return () => switchCleanups.delete(cleanup);
 }
 
+/**
+ * The element of that id in the current pane. Both panes can hold a screen
+ * with the same ids (the one left stays in the page, hidden), so a screen
+ * looks its rows up here, never with `getElementById`.
+ */
+export function currentElement(id: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`.current #${CSS.escape(id)}`);
+}
+
 export type TemplateContext = Record<string, unknown>;
 
 /**

@@ -1,0 +1,207 @@
+import type { Page } from '@playwright/test';
+import { API_PATH } from '../../protocol/index.ts';
+import { appReady, expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+
+const PASSWORD = 'a long passphrase 42';
+let counter = 0;
+
+function uniqueEmail(): string {
+  counter += 1;
+  return `planview-${process.pid}-${counter}-${Date.now()}@example.org`;
+}
+
+async function confirmReleaseNotes(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('TDSETTINGS');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve();
+          const tx = db.transaction('keyvaluepairs', 'readwrite');
+          tx.objectStore('keyvaluepairs').put('1', 'releaseNotes0.1.0');
+          tx.oncomplete = () => resolve();
+        };
+      }),
+  );
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await appReady(page);
+  await confirmReleaseNotes(page);
+  await page.locator('#mail').fill(email);
+  await page.locator('#password').fill(PASSWORD);
+  await page.locator('#loginSubmit').click();
+  await expect(page.locator('.current #activePlans h2')).toBeVisible();
+  await screenSettled(page);
+}
+
+async function answerPrompt(page: Page, text: string): Promise<void> {
+  await page.locator('.dialogInput').fill(text);
+  await page.locator('.dialogOk').click();
+}
+
+/** Opens the plan from the overview, opening its folder first when it is closed. */
+async function openPlan(page: Page, name: string | RegExp): Promise<void> {
+  const folder = page.locator('.current .TrainingsplanOverviewFolder', {
+    has: page.locator('.completeNameOfPlan', { hasText: name }),
+  });
+  if (!(await folder.evaluate((element) => element.classList.contains('open')))) {
+    await folder.locator('.folderControls b').click();
+  }
+  await page.locator('.current .modTrainingsplan', { hasText: name }).locator('.completeNameOfPlan').click();
+}
+
+async function newPlan(page: Page, name: string): Promise<void> {
+  await page.locator('.current .controlsTPOverview .addButton').click();
+  await page.locator('.current .addNewPlan').first().click();
+  await answerPrompt(page, name);
+  await expect(page.locator('.current .completeNameOfPlan', { hasText: name })).toHaveCount(1);
+  await screenSettled(page);
+  await openPlan(page, name);
+  await expect(page.locator('.current #nameOfPlan')).toHaveText(name);
+  await screenSettled(page);
+}
+
+async function addFromCatalogue(
+  page: Page,
+  bodyPart: string,
+  exercise: string,
+  values: { weight: string; reps: string; sets: string },
+) {
+  await page.locator('.current #singeplanControls .addExercise').click();
+  const panel = page.locator('.current .modAddExercise');
+  await panel.locator('.searchSmartSelectContainer li', { hasText: bodyPart }).first().click();
+  await panel.locator('.selectExercise:visible .searchSmartSelectFace').click();
+  await panel.locator('.selectExercise:visible li', { hasText: exercise }).first().click();
+  await panel.locator('#weight').click();
+  await answerPrompt(page, values.weight);
+  await panel.locator('#repetitions').click();
+  await answerPrompt(page, values.reps);
+  await panel.locator('#sets').click();
+  await answerPrompt(page, values.sets);
+  await panel.locator('#saveExercise').click();
+  await expect(page.locator('.current .nameOfExercise', { hasText: exercise })).toBeVisible();
+  await screenSettled(page);
+}
+
+test.describe('plan view', () => {
+  test('should build a plan from the catalogue and edit it', async ({ page, server }) => {
+    test.setTimeout(90_000);
+    const email = uniqueEmail();
+    await server.addAccount(email, PASSWORD);
+    await page.setViewportSize({ width: 420, height: 900 });
+    await signIn(page, email);
+    await newPlan(page, 'Ganzkörper');
+    await expectAccessible(page);
+
+    await addFromCatalogue(page, 'Legs', 'Leg press', { weight: '80,5', reps: '12', sets: '3' });
+    await addFromCatalogue(page, 'Back', 'Pull-ups', { weight: '0', reps: '8', sets: '2' });
+    await addFromCatalogue(page, 'Full body', 'Plank', { weight: '0', reps: '45', sets: '2' });
+    const rows = page.locator('.current .exerciseList > li[relID]');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(0).locator('.setSingleplanWeight span').first()).toHaveText('80.5');
+    await expect(rows.nth(2).locator('.setSingleplanTime span').first()).toHaveText('00:00:45');
+    await expectAccessible(page);
+
+    // edit a set's repetitions by prompt
+    await rows.nth(1).locator('.nameOfExercise').click();
+    await rows.nth(1).locator('.setSingleplanRepetitions').first().click();
+    await answerPrompt(page, '10');
+    await expect(rows.nth(1).locator('.setSingleplanRepetitions span').first()).toHaveText('10');
+
+    // a superset of the first two
+    await rows.nth(0).locator('.exerciseMenuToggle').click();
+    await rows.nth(0).locator('.toggleSuperset').click();
+    await expect(rows.nth(0)).toHaveClass(/isSupersetMember/);
+
+    // move the last one up
+    await rows.nth(2).locator('.moveExerciseUp').click();
+    await expect(page.locator('.current .exerciseList > li[relID] .nameOfExercise').nth(1)).toHaveText('Plank');
+
+    // a separator before the second exercise stays there after a reload
+    await rows.nth(1).locator('.exerciseMenuToggle').click();
+    await rows.nth(1).locator('.addTrenner').click();
+    await answerPrompt(page, 'Zirkel');
+    await expect(page.locator('.current .planTrenner')).toHaveText('Zirkel');
+    await screenSettled(page);
+    const order = async () =>
+      page
+        .locator('.current .exerciseList > li')
+        .evaluateAll((items) => items.map((item) => (item.classList.contains('planTrenner') ? 'sep' : 'ex')));
+    const before = await order();
+    await page.reload();
+    await expect(page.locator('.current #activePlans h2')).toBeVisible();
+    await screenSettled(page);
+    await openPlan(page, 'Ganzkörper');
+    await expect(page.locator('.current .planTrenner')).toHaveText('Zirkel');
+    expect(await order()).toEqual(before);
+
+    // rename the plan
+    await page.locator('.current #nameOfPlan').click();
+    await answerPrompt(page, 'Ganzkörper :muscle:');
+    await expect(page.locator('.current #nameOfPlan')).toHaveText('Ganzkörper 💪');
+    await screenSettled(page);
+
+    // rest timer, note, video
+    const first = page.locator('.current .exerciseList > li[relID]').first();
+    await first.locator('.exerciseMenuToggle').click();
+    await first.locator('.setExerciseTimer').click();
+    await answerPrompt(page, '90');
+    await expect(first.locator('.setExerciseTimer')).toContainText('90s');
+    // the menu stays open after the timer was set
+    await expect(first.locator('.myNotes')).toBeVisible();
+    await first.locator('.myNotes').click();
+    const notePage = page.locator('.current .exerciseNote:visible');
+    await notePage.locator('textarea').fill('Knie <b>nicht</b> durchdrücken');
+    await notePage.locator('.saveNote').click();
+    await expect(first.locator('.exerciseInfoboxNote')).toHaveText('Knie nicht durchdrücken');
+    await first.locator('.exerciseMenuToggle').click();
+    await first.locator('.myNotes').click();
+    await page.locator('.current .exerciseNote:visible .youtubeAdd').click();
+    await answerPrompt(page, 'https://www.youtube.com/watch?v=abc123XYZ_-&t=5');
+    await expect(page.locator('#toast')).toHaveText('Video saved.');
+    await expect(page.locator('.current .exerciseNote:visible .youtubeThumb')).toHaveAttribute(
+      'src',
+      /abc123XYZ_-\/mqdefault\.jpg$/,
+    );
+  });
+
+  test('should notice a change made elsewhere, and go back to the overview for a deleted plan', async ({
+    page,
+    server,
+  }) => {
+    const email = uniqueEmail();
+    await server.addAccount(email, PASSWORD);
+    await signIn(page, email);
+    await newPlan(page, 'Wechsel');
+    const api = async (fields: Record<string, string>) =>
+      page.evaluate(
+        async ([path, body]) => {
+          const access = localStorage.getItem('TDACCESS') ?? '';
+          const response = await fetch(path, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-td-access': access },
+            body: new URLSearchParams(body).toString(),
+          });
+          return response.json();
+        },
+        [API_PATH, fields] as const,
+      );
+    const planId = await page.locator('.current .exerciseList').getAttribute('rel');
+    await api({ do: 'renamePlan', nameOfPlan: 'Gewechselt', pid: planId ?? '' });
+    await page.locator('.current .showViewTrainingsplan').click();
+    await screenSettled(page);
+    await openPlan(page, 'Wechsel');
+    await expect(page.locator('#toast')).toHaveText('Update successful');
+    // the overview still shows the plan another device has just deleted
+    await page.locator('.current .showViewTrainingsplan').click();
+    await screenSettled(page);
+    await api({ do: 'deletePlan', id: planId ?? '' });
+    await openPlan(page, /Wechsel|Gewechselt/);
+    await expect(page.locator('.current #activePlans h2')).toBeVisible();
+    await screenSettled(page);
+    await expect(page.locator('.current .completeNameOfPlan', { hasText: /Wechsel/ })).toHaveCount(0);
+  });
+});
