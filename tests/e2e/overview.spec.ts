@@ -2,47 +2,18 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { API_PATH } from '../../protocol/index.ts';
 import { startTestServer } from '../../server/test-helpers.ts';
-import { appReady, expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import {
+  answerPrompt,
+  expect,
+  expectAccessible,
+  screenSettled,
+  signInToOverview,
+  test,
+  TEST_PASSWORD,
+  uniqueEmail,
+} from './fixtures.ts';
 
-const PASSWORD = 'a long passphrase 42';
 const WEB_ROOT = path.resolve(import.meta.dirname, '../../dist');
-let counter = 0;
-
-function uniqueEmail(): string {
-  counter += 1;
-  return `overview-${process.pid}-${counter}-${Date.now()}@example.org`;
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await appReady(page);
-  // the release notes would come 2 s after each overview; confirm them up front
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const open = indexedDB.open('TDSETTINGS');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve();
-          const tx = db.transaction('keyvaluepairs', 'readwrite');
-          tx.objectStore('keyvaluepairs').put('1', 'releaseNotes0.1.0');
-          tx.oncomplete = () => resolve();
-        };
-      }),
-  );
-  await page.locator('#mail').fill(email);
-  await page.locator('#password').fill(PASSWORD);
-  await page.locator('#loginSubmit').click();
-  await expect(page.locator('.current #activePlans h2')).toBeVisible();
-  await screenSettled(page);
-}
-
-/** Answers the next prompt with a text. */
-async function answerPrompt(page: Page, text: string): Promise<void> {
-  await page.locator('.dialogInput').fill(text);
-  await page.locator('.dialogOk').click();
-}
 
 async function openAddMenu(page: Page): Promise<void> {
   await page.locator('.current .controlsTPOverview .addButton').click();
@@ -87,9 +58,9 @@ test.describe('plan overview', () => {
     server,
   }) => {
     test.setTimeout(60_000);
-    const email = uniqueEmail();
-    await server.addAccount(email, PASSWORD);
-    await signIn(page, email);
+    const email = uniqueEmail('overview');
+    await server.addAccount(email, TEST_PASSWORD);
+    await signInToOverview(page, email);
     await expectAccessible(page);
 
     await createFolder(page, 'Kraft');
@@ -163,9 +134,9 @@ test.describe('plan overview', () => {
     page,
     server,
   }) => {
-    const email = uniqueEmail();
-    await server.addAccount(email, PASSWORD);
-    await signIn(page, email);
+    const email = uniqueEmail('overview');
+    await server.addAccount(email, TEST_PASSWORD);
+    await signInToOverview(page, email);
     const sent: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith(API_PATH)) sent.push(new URLSearchParams(request.postData() ?? '').get('do') ?? '');
@@ -186,9 +157,9 @@ test.describe('plan overview', () => {
     const server = await startTestServer({ webRoot: WEB_ROOT, maxPlansPerAccount: 1 } as never);
     try {
       const page = await browser.newPage({ baseURL: server.origin });
-      const email = uniqueEmail();
-      await server.addAccount(email, PASSWORD);
-      await signIn(page, email);
+      const email = uniqueEmail('overview');
+      await server.addAccount(email, TEST_PASSWORD);
+      await signInToOverview(page, email);
       await createPlan(page, 'Der eine');
       await openAddMenu(page);
       await page.locator('.current .addNewPlan').first().click();
@@ -202,9 +173,9 @@ test.describe('plan overview', () => {
 
   test('should show the stored overview offline and refuse every change', async ({ page, context, server }) => {
     test.setTimeout(40_000);
-    const email = uniqueEmail();
-    await server.addAccount(email, PASSWORD);
-    await signIn(page, email);
+    const email = uniqueEmail('overview');
+    await server.addAccount(email, TEST_PASSWORD);
+    await signInToOverview(page, email);
     await createPlan(page, 'Offline-Plan');
     // the watch asks 7 s after the connection went; yes switches offline mode on
     await context.setOffline(true);

@@ -1,56 +1,28 @@
 import type { Page } from '@playwright/test';
 import { API_PATH } from '../../protocol/index.ts';
-import { appReady, expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import {
+  answerPrompt,
+  expect,
+  expectAccessible,
+  screenSettled,
+  signInToOverview,
+  test,
+  TEST_PASSWORD,
+  uniqueEmail,
+} from './fixtures.ts';
 
-const PASSWORD = 'a long passphrase 42';
-let counter = 0;
-
-function uniqueEmail(): string {
-  counter += 1;
-  return `planview-${process.pid}-${counter}-${Date.now()}@example.org`;
-}
-
-async function confirmReleaseNotes(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const open = indexedDB.open('TDSETTINGS');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve();
-          const tx = db.transaction('keyvaluepairs', 'readwrite');
-          tx.objectStore('keyvaluepairs').put('1', 'releaseNotes0.1.0');
-          tx.oncomplete = () => resolve();
-        };
-      }),
-  );
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await appReady(page);
-  await confirmReleaseNotes(page);
-  await page.locator('#mail').fill(email);
-  await page.locator('#password').fill(PASSWORD);
-  await page.locator('#loginSubmit').click();
-  await expect(page.locator('.current #activePlans h2')).toBeVisible();
-  await screenSettled(page);
-}
-
-async function answerPrompt(page: Page, text: string): Promise<void> {
-  await page.locator('.dialogInput').fill(text);
-  await page.locator('.dialogOk').click();
-}
-
-/** Opens the plan from the overview, opening its folder first when it is closed. */
+/** Opens the plan from the overview, opening its folder first when it is shut. */
 async function openPlan(page: Page, name: string | RegExp): Promise<void> {
-  const folder = page.locator('.current .TrainingsplanOverviewFolder', {
-    has: page.locator('.completeNameOfPlan', { hasText: name }),
-  });
-  if (!(await folder.evaluate((element) => element.classList.contains('open')))) {
-    await folder.locator('.folderControls b').click();
-  }
-  await page.locator('.current .modTrainingsplan', { hasText: name }).locator('.completeNameOfPlan').click();
+  const plan = page.locator('.current .modTrainingsplan', { hasText: name }).locator('.completeNameOfPlan');
+  const heading = page
+    .locator('.current .TrainingsplanOverviewFolder', { has: page.locator('.completeNameOfPlan', { hasText: name }) })
+    .locator('.folderControls b');
+  // the overview may be drawn once more when its fetch answers: look again until the plan shows
+  await expect(async () => {
+    if (!(await plan.isVisible())) await heading.click();
+    await expect(plan).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await plan.click();
 }
 
 async function newPlan(page: Page, name: string): Promise<void> {
@@ -89,10 +61,10 @@ async function addFromCatalogue(
 test.describe('plan view', () => {
   test('should build a plan from the catalogue and edit it', async ({ page, server }) => {
     test.setTimeout(90_000);
-    const email = uniqueEmail();
-    await server.addAccount(email, PASSWORD);
+    const email = uniqueEmail('planview');
+    await server.addAccount(email, TEST_PASSWORD);
     await page.setViewportSize({ width: 420, height: 900 });
-    await signIn(page, email);
+    await signInToOverview(page, email);
     await newPlan(page, 'Ganzkörper');
     await expectAccessible(page);
 
@@ -172,9 +144,9 @@ test.describe('plan view', () => {
     page,
     server,
   }) => {
-    const email = uniqueEmail();
-    await server.addAccount(email, PASSWORD);
-    await signIn(page, email);
+    const email = uniqueEmail('planview');
+    await server.addAccount(email, TEST_PASSWORD);
+    await signInToOverview(page, email);
     await newPlan(page, 'Wechsel');
     const api = async (fields: Record<string, string>) =>
       page.evaluate(
