@@ -12,10 +12,10 @@
  * the device), (d) from the tap on the add button to the catalogue panel
  * with all its exercises.
  */
-import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
+import { findChromium } from './chromium.ts';
 import { API_PATH, HEADERS, OPS, TOKEN_KEYS, type ExerciseCatalogue } from '../protocol/index.ts';
 import { call, startTestServer, type TestServer } from '../server/test-helpers.ts';
 
@@ -32,23 +32,6 @@ const PLAN_VIEW_PLAN = 'Bench plan view';
 const PLAN_VIEW_EXERCISES = 40;
 const SUPERSET_SIZE = 5;
 const SETS_PER_EXERCISE = 5;
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        /* the next one */
-      }
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
