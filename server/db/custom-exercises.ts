@@ -5,12 +5,7 @@
  * count against a limit run in one transaction, which begins with the write
  * lock taken (db/index.ts), so parallel calls cannot both pass the test.
  */
-import type {
-  ExerciseCategory,
-  OwnedAccount,
-  OwnedCustomExercise,
-  OwnedExerciseFolder,
-} from '../access/index.ts';
+import type { ExerciseCategory, OwnedAccount, OwnedCustomExercise, OwnedExerciseFolder } from '../access/index.ts';
 import type { Db } from './index.ts';
 import type { ExerciseFolder, ExercisePicture } from './schema.ts';
 
@@ -107,7 +102,12 @@ async function countLive(db: Db, accountId: number): Promise<number> {
 
 /** The body part a new exercise's row names until it is filed under one: the catalogue's first. */
 async function firstBodyPart(db: Db): Promise<number> {
-  const row = await db.selectFrom('body_parts').select('id').orderBy('position').orderBy('id').executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('body_parts')
+    .select('id')
+    .orderBy('position')
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 

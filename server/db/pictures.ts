@@ -12,7 +12,11 @@ export type SlotFlags = { slot1: number; slot2: number; slot3: number };
 export const NO_SLOTS: SlotFlags = { slot1: 0, slot2: 0, slot3: 0 };
 
 /** The filled slots of the account's pictures of these exercises. */
-export async function slotsOf(db: Db, accountId: number, exerciseIds: readonly number[]): Promise<Map<number, SlotFlags>> {
+export async function slotsOf(
+  db: Db,
+  accountId: number,
+  exerciseIds: readonly number[],
+): Promise<Map<number, SlotFlags>> {
   const found = new Map<number, SlotFlags>();
   if (exerciseIds.length === 0) return found;
   const rows = await db
@@ -45,10 +49,7 @@ export async function findPicture(
 }
 
 /** Stores the picture of the slot; the row it replaces, if any, so the caller removes its files. */
-export async function putPicture(
-  db: Db,
-  picture: ExercisePicture,
-): Promise<ExercisePicture | undefined> {
+export async function putPicture(db: Db, picture: ExercisePicture): Promise<ExercisePicture | undefined> {
   return db.transaction().execute(async (trx) => {
     const old = await findPicture(trx, picture.account_id, picture.exercise_id, picture.slot);
     await trx

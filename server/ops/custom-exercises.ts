@@ -139,7 +139,8 @@ const addCustomExercise = defineOperation({
     });
     if (made === 'duplicate' || made === 'limit') {
       const reason = made === 'duplicate' ? CUSTOM_EXERCISE_REASONS.duplicate : CUSTOM_EXERCISE_REASONS.limit;
-      const message = made === 'duplicate' ? SERVER_MESSAGES.customExerciseDuplicate : SERVER_MESSAGES.customExerciseLimit;
+      const message =
+        made === 'duplicate' ? SERVER_MESSAGES.customExerciseDuplicate : SERVER_MESSAGES.customExerciseLimit;
       return refusal(ADD_CUSTOM_EXERCISE_FAILURE, message, { [ADD_CUSTOM_EXERCISE_ANSWER.reason]: reason });
     }
     return answer({ [ADD_CUSTOM_EXERCISE_ANSWER.added]: 1 } satisfies Result<typeof OPS.addCustomExercise>);

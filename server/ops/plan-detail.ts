@@ -257,7 +257,9 @@ const loadExercises = defineOperation({
       time: exercise.is_time,
     });
     const ownIn = (categoryId: number) =>
-      own.filter((exercise) => categoryOf(exercise) === categoryId).map((exercise) => entry({ ...exercise, image: '' }));
+      own
+        .filter((exercise) => categoryOf(exercise) === categoryId)
+        .map((exercise) => entry({ ...exercise, image: '' }));
     const catalogue = parts.map((part): CatalogueBodyPart => ({
       id: part.id,
       name: part.name,

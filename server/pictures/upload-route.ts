@@ -32,7 +32,11 @@ import { reencodePicture } from './reencode.ts';
 type Message = (typeof UPLOAD_MESSAGES)[keyof typeof UPLOAD_MESSAGES];
 
 function send(reply: FastifyReply, stored: boolean, message: Message): FastifyReply {
-  const body: UploadAnswer = { status: STATUS_OK, [UPLOAD_ANSWER.outcome]: stored ? 1 : 0, [UPLOAD_ANSWER.message]: message };
+  const body: UploadAnswer = {
+    status: STATUS_OK,
+    [UPLOAD_ANSWER.outcome]: stored ? 1 : 0,
+    [UPLOAD_ANSWER.message]: message,
+  };
   return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(body));
 }
 
@@ -57,22 +61,23 @@ async function receive(
   const fields: Record<string, string> = {};
   let ticket: TicketTarget | undefined;
   let file: Buffer | 'tooLarge' | null = null;
-  for await (const part of parts) {
-    if (part.type === 'field') {
-      if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-      continue;
-    }
-    if (part.fieldname === UPLOAD_FORM.file && file === null) ticket ??= await ticketOf(services, fields);
-    if (part.fieldname !== UPLOAD_FORM.file || file !== null || ticket === undefined) {
-      part.file.resume();
-      continue;
-    }
-    try {
+  try {
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        continue;
+      }
+      if (part.fieldname === UPLOAD_FORM.file && file === null) ticket ??= await ticketOf(services, fields);
+      if (part.fieldname !== UPLOAD_FORM.file || file !== null || ticket === undefined) {
+        part.file.resume();
+        continue;
+      }
       file = await part.toBuffer();
-    } catch (error) {
-      if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
-      file = 'tooLarge';
     }
+  } catch (error) {
+    // A file over the limit ends the form; only a ticket's own file counts as refused rather than failed.
+    if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE' || ticket === undefined) throw error;
+    file = 'tooLarge';
   }
   ticket ??= await ticketOf(services, fields);
   return ticket ? { ticket, file } : 'noTicket';

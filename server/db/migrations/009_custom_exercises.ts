@@ -22,7 +22,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('exercise_folders_account').on('exercise_folders').column('account_id').execute();
   // Folder ids stay above the body parts', so a category id names one kind only.
-  await sql`insert into sqlite_sequence (name, seq) values ('exercise_folders', ${OWN_FOLDER_IDS_FROM - 1})`.execute(db);
+  await sql`insert into sqlite_sequence (name, seq) values ('exercise_folders', ${OWN_FOLDER_IDS_FROM - 1})`.execute(
+    db,
+  );
 
   await db.schema
     .createTable('custom_exercises')
