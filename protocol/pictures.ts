@@ -43,14 +43,19 @@ export interface UploadAnswer {
   [UPLOAD_ANSWER.message]: string;
 }
 
+/** The logo upload's extra field that marks the light logo of PDF plans. */
+export const LOGO_LIGHT_FIELD = 'light';
+
 /** The largest file the upload endpoints take. */
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 
 export type PictureTarget = { exercise: number | string; slot: number | string };
+/** A coach's logo: the app's header logo, or the light one of PDF plans. */
+export type LogoTarget = { logo: 'app' | 'light' };
 
 export interface PictureOperations {
   [PICTURE_OPS.getUploadTicket]: {
-    fields: { params: PictureTarget };
+    fields: { params: PictureTarget | LogoTarget };
     answer: AnswerEnvelope & { requestUser: string; ticketKey: string };
   };
   [PICTURE_OPS.deleteExerciseImage]: {
