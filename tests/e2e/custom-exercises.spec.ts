@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
 import {
   addFromCatalogue,
@@ -7,6 +9,7 @@ import {
   newPlan,
   openPlan,
   openSideMenuEntry,
+  putStored,
   signInAs,
 } from './signing-in.ts';
 
@@ -148,5 +151,147 @@ test.describe('custom exercises', () => {
     await page.locator('.dialogOk').click();
     await expect(page.locator('.current .descriptive')).toContainText('Exercise missing?');
     await expect(page.locator('.current .modCustomExerciseCategoryContainer.custom')).toHaveCount(1);
+  });
+});
+
+function pngFile(width: number, height: number, colour: [number, number, number]): Buffer {
+  const image = new PNG({ width, height });
+  for (let i = 0; i < image.data.length; i += 4) image.data.set([...colour, 255], i);
+  return PNG.sync.write(image);
+}
+
+function jpegFile(width: number, height: number): Buffer {
+  return jpeg.encode({ width, height, data: Buffer.alloc(width * height * 4, 90) }, 85).data;
+}
+
+function slot(page: Page, number: number) {
+  return page.locator(`.current .modCustomExercise .uploadExerciseImage[slot="${number}"]`);
+}
+
+/** Presses an empty slot and hands the file chooser a file. */
+async function uploadInto(page: Page, number: number, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await slot(page, number).click();
+  await (await chooser).setFiles(file);
+}
+
+async function longPress(page: Page, target: ReturnType<typeof slot>): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  // past the second after which a release deletes
+  await page.waitForTimeout(1300);
+  await page.mouse.up();
+}
+
+const JPEG_PICTURE = /^data:image\/jpeg;base64,/;
+
+test.describe('pictures of an exercise', () => {
+  test('should take a PNG and a JPEG into two slots, show them in both screens and offline, zoom, replace and delete them, and refuse a text file', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(90_000);
+    await signInAs(page, server);
+    await openCustomExercises(page);
+    await page.locator('.current .descriptive .btn_addNewCustomExercise').click();
+    await answerPrompt(page, 'Sled push');
+    await expect(exerciseRow(page, 'Sled push')).toBeVisible();
+    await screenSettled(page);
+    await exerciseRow(page, 'Sled push').locator('.completeNameOfExercise').click();
+    await expect(page.locator('.current .modCustomExercise .exerciseImageUploader')).toHaveClass(/open/);
+
+    await uploadInto(page, 1, { name: 'red.png', mimeType: 'image/png', buffer: pngFile(640, 480, [200, 30, 30]) });
+    await expect(slot(page, 1).locator('img')).toHaveAttribute('src', JPEG_PICTURE);
+    await uploadInto(page, 2, { name: 'grey.jpg', mimeType: 'image/jpeg', buffer: jpegFile(300, 200) });
+    await expect(slot(page, 2).locator('img')).toHaveAttribute('src', JPEG_PICTURE);
+    await uploadInto(page, 3, { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+    await expect(page.locator('#toast')).toHaveText('Invalid file. Please choose a PNG or JPG image.');
+    await expect(slot(page, 3)).not.toHaveClass(/validImage/);
+    await expect(slot(page, 3).locator('img')).toHaveCount(0);
+    await expectAccessible(page);
+
+    // a short press zooms
+    await slot(page, 1).click();
+    await expect(page.locator('.zoomedImage img')).toHaveAttribute('src', JPEG_PICTURE);
+    await expectAccessible(page);
+    await page.locator('.zoomedImage .closeZoom').click();
+    await expect(page.locator('.zoomedImage')).toHaveCount(0);
+
+    // the next file goes to the slot released last, replacing its picture
+    const before = await slot(page, 1).locator('img').getAttribute('src');
+    await page
+      .locator('.current .modCustomExercise .dynamicExerciseImageUploader')
+      .setInputFiles({ name: 'blue.png', mimeType: 'image/png', buffer: pngFile(500, 500, [20, 40, 220]) });
+    await expect(page.locator('#toast')).toHaveText('Upload successful.');
+    await expect(slot(page, 1).locator('img')).toHaveAttribute('src', JPEG_PICTURE);
+    await expect.poll(() => slot(page, 1).locator('img').getAttribute('src')).not.toBe(before);
+
+    // the plan view shows the same pictures
+    await page.goto('/');
+    await expect(page.locator('.current #activePlans h2')).toBeVisible();
+    await screenSettled(page);
+    await newPlan(page, 'Pictured day');
+    await openPlan(page, 'Pictured day');
+    await addFromCatalogue(page, 'Custom Exercises', 'Sled push');
+    const planSlots = page.locator('.current .modExercise .uploadExerciseImage.validImage img');
+    await expect(planSlots).toHaveCount(2);
+    await expect(planSlots.first()).toHaveAttribute('src', JPEG_PICTURE);
+    await expectAccessible(page);
+
+    // offline they come from the image store
+    await putStored(page, 'TDSETTINGS', 'offlineMode', { offlineMode: true });
+    const pictureCalls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('.img.do')) pictureCalls.push(request.url());
+    });
+    await page.reload();
+    await expect(page.locator('body')).toHaveClass(/offline/);
+    await screenSettled(page);
+    await openPlan(page, 'Pictured day');
+    await page.locator('.current .modExercise .nameOfExercise').click();
+    await expect(page.locator('.current .modExercise .uploadExerciseImage.validImage img').first()).toHaveAttribute(
+      'src',
+      JPEG_PICTURE,
+    );
+    await page.locator('.current .showViewTrainingsplan').click();
+    await screenSettled(page);
+    await openCustomExercises(page);
+    await page.locator('.current #searchCustomExercise').fill('sled');
+    await exerciseRow(page, 'Sled push').locator('.completeNameOfExercise').click();
+    await expect(slot(page, 2).locator('img')).toHaveAttribute('src', JPEG_PICTURE);
+    expect(pictureCalls).toEqual([]);
+
+    // back online: a long press asks, a cancel keeps the picture, a delete empties the slot
+    await putStored(page, 'TDSETTINGS', 'offlineMode', { offlineMode: false });
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('TDSETTINGS');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keyvaluepairs', 'readwrite');
+            tx.objectStore('keyvaluepairs').delete('offlineMode');
+            tx.oncomplete = () => resolve();
+          };
+        }),
+    );
+    await page.reload();
+    await expect(page.locator('body')).not.toHaveClass(/offline/);
+    await screenSettled(page);
+    await openCustomExercises(page);
+    await page.locator('.current #searchCustomExercise').fill('sled');
+    await exerciseRow(page, 'Sled push').locator('.completeNameOfExercise').click();
+    await expect(slot(page, 2).locator('img')).toHaveAttribute('src', JPEG_PICTURE);
+    await longPress(page, slot(page, 2));
+    await expect(page.locator('.dialogMessage')).toHaveText('Really delete that?');
+    await expect(slot(page, 2)).toHaveClass(/prepareForDeletion/);
+    await page.locator('.dialogCancel').click();
+    await expect(slot(page, 2)).not.toHaveClass(/prepareForDeletion/);
+    await expect(slot(page, 2)).toHaveClass(/validImage/);
+    await longPress(page, slot(page, 2));
+    await page.locator('.dialogOk').click();
+    await expect(page.locator('#toast')).toHaveText('Deleted');
+    await expect(slot(page, 2)).not.toHaveClass(/validImage/);
+    await expect(slot(page, 2).locator('img')).toHaveCount(0);
+    await expect(slot(page, 1)).toHaveClass(/validImage/);
   });
 });
