@@ -211,7 +211,7 @@ function drawSeparator(doc: JsPdf, text: string, x: number, y: number): void {
   doc.rect(x, y, 49, ROW_HEIGHT, 'F');
   doc.triangle(x + 49, y, x + 49, y + ROW_HEIGHT, x + 64, y + 40, 'F');
   doc.setFontSize(11);
-  const lines = doc.splitTextToSize(stripEmojiForPDF(text).toUpperCase(), 61) as string[];
+  const lines = doc.splitTextToSize(stripEmojiForPDF(text).trim().toUpperCase(), 61) as string[];
   doc.setFontSize(10);
   doc.setTextColor(180, 180, 180);
   doc.setFont('helvetica', 'bold');

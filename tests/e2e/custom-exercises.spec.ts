@@ -204,7 +204,11 @@ test.describe('pictures of an exercise', () => {
     await expect(slot(page, 1).locator('img')).toHaveAttribute('src', JPEG_PICTURE);
     await uploadInto(page, 2, { name: 'grey.jpg', mimeType: 'image/jpeg', buffer: jpegFile(300, 200) });
     await expect(slot(page, 2).locator('img')).toHaveAttribute('src', JPEG_PICTURE);
-    await uploadInto(page, 3, { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+    await uploadInto(page, 3, {
+      name: 'notes.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('not a picture at all'),
+    });
     await expect(page.locator('#toast')).toHaveText('Invalid file. Please choose a PNG or JPG image.');
     await expect(slot(page, 3)).not.toHaveClass(/validImage/);
     await expect(slot(page, 3).locator('img')).toHaveCount(0);

@@ -28,7 +28,7 @@ async function callAs(page: Page, request: APIRequestContext, fields: Record<str
 }
 
 test.describe('sharing a plan', () => {
-  test("should let another account import a shared plan by its code, keep the copy whatever the sharer does, and refuse every other code", async ({
+  test('should let another account import a shared plan by its code, keep the copy whatever the sharer does, and refuse every other code', async ({
     page,
     browser,
     server,
@@ -36,7 +36,11 @@ test.describe('sharing a plan', () => {
   }) => {
     test.setTimeout(90_000);
     const sharerEmail = await signInAs(page, server, 'TRAINER');
-    const sharer = await server.db.selectFrom('accounts').select('id').where('email', '=', sharerEmail).executeTakeFirstOrThrow();
+    const sharer = await server.db
+      .selectFrom('accounts')
+      .select('id')
+      .where('email', '=', sharerEmail)
+      .executeTakeFirstOrThrow();
     await openSideMenuEntry(page, 'createViewCustomExercises');
     await page.locator('.current .descriptive .btn_addNewCustomExercise').click();
     await answerPrompt(page, 'Sled push');
@@ -99,7 +103,12 @@ test.describe('sharing a plan', () => {
     await expect(other.locator('#toast')).toHaveText('Import failed.');
     await page.locator('.current .sharePlanTrigger').click();
     await expect(codeLine).toHaveText(/^kvr\.[0-9a-f]{32}\.[0-9]+$/);
-    const digest = await callAs(other, request, { do: OPS.getPlanName, pid: planId, verification: 'a'.repeat(64), qr: 1 });
+    const digest = await callAs(other, request, {
+      do: OPS.getPlanName,
+      pid: planId,
+      verification: 'a'.repeat(64),
+      qr: 1,
+    });
     expect(digest).toMatchObject({ validPlan: 0, errorMessage: 'server.import.failed' });
     const unchecked = await callAs(other, request, { do: OPS.planImportProcess, pid: planId });
     expect(unchecked).toMatchObject({ imported: 0, errorMessage: 'server.import.failed' });
@@ -107,7 +116,12 @@ test.describe('sharing a plan', () => {
     // checks past the limit get the rate-limit text
     let limited = false;
     for (let attempt = 0; attempt < 12 && !limited; attempt++) {
-      const answer = await callAs(other, request, { do: OPS.getPlanNameFromCode, pid: planId, user: '0'.repeat(32), qr: 0 });
+      const answer = await callAs(other, request, {
+        do: OPS.getPlanNameFromCode,
+        pid: planId,
+        user: '0'.repeat(32),
+        qr: 0,
+      });
       limited = answer.maxCallsReached === 1;
     }
     expect(limited).toBe(true);

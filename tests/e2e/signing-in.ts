@@ -38,7 +38,13 @@ export async function putStored(page: Page, storeName: string, key: string, valu
   );
 }
 
-export async function signInAs(page: Page, server: TestServer, role: Role = 'USER', email = uniqueEmail(role)) {
+export async function signInAs(
+  page: Page,
+  server: TestServer,
+  role: Role = 'USER',
+  email = uniqueEmail(role),
+  language: 'de' | 'en' = 'en',
+) {
   await server.addAccount(email, PASSWORD, role);
   // a phone's window: the side menu slides in over the screen when it is asked for
   await page.setViewportSize({ width: 400, height: 800 });
@@ -46,6 +52,11 @@ export async function signInAs(page: Page, server: TestServer, role: Role = 'USE
   await appReady(page);
   // the release notes would come 2 s after each overview; confirm them up front
   await putStored(page, 'TDSETTINGS', 'releaseNotes0.1.0', '1');
+  if (language !== 'en') {
+    await putStored(page, 'TDSETTINGS', 'locale', { language, weight: 'kg', distance: 'cm' });
+    await page.reload();
+    await expect(page.locator('body')).toHaveAttribute('language', language);
+  }
   await page.locator('#mail').fill(email);
   await page.locator('#password').fill(PASSWORD);
   await page.locator('#loginSubmit').click();
