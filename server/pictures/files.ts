@@ -54,3 +54,38 @@ export async function removePictureFiles(
     }
   }
 }
+
+/** A file is left alone this long after it was written: its upload may still be storing its row. */
+const ORPHAN_AGE_MS = 60 * 60 * 1000;
+
+/**
+ * Removes picture files that no row names any more and that are older than
+ * an hour: the pictures of deleted accounts and exercises, whose rows went
+ * with them. Returns how many were removed.
+ */
+export async function removeOrphanedPictureFiles(
+  dataDir: string,
+  isNamed: (name: string) => Promise<boolean>,
+  nowMs: number,
+): Promise<number> {
+  let names: string[];
+  try {
+    names = await fs.readdir(pictureFolder(dataDir));
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    if (!NAME_PATTERN.test(name) || (await isNamed(name))) continue;
+    const file = pathOf(dataDir, name);
+    try {
+      const { mtimeMs } = await fs.stat(file);
+      if (nowMs - mtimeMs < ORPHAN_AGE_MS) continue;
+      await fs.rm(file, { force: true });
+      removed += 1;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return removed;
+}

@@ -1,3 +1,4 @@
+import { readdir } from 'node:fs/promises';
 import { deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
@@ -10,8 +11,10 @@ import {
   UPLOAD_MAX_BYTES,
   type PlanDetail,
 } from '../../protocol/index.ts';
+import { cleanUp } from '../cleanup.ts';
 import { TICKET_SECONDS } from '../ops/pictures.ts';
 import { call, manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
+import { pictureFolder } from './files.ts';
 import { readPictureHeader, withinBounds } from './header.ts';
 
 const PASSWORD = 'pictures of lifts';
@@ -231,5 +234,50 @@ describe('uploading a picture', () => {
       INVALID,
     );
     expect(await me.picture(`${BENCH}-2`)).toEqual({ status: 1, gone: 1 });
+  });
+});
+
+describe('the logo of PDF plans', () => {
+  it.each(['standard', 'app', 'custom'])(
+    'should give a coach our PNG logo for the %s variant, and a plain user nothing',
+    async (variant) => {
+      people += 1;
+      const coach = await server.addAccount(`coach${people}@example.com`, PASSWORD, 'TRAINER');
+      const login = await call(server.url, { do: OPS.login, u: coach.email, pw: PASSWORD });
+      const logo = await call(
+        `${server.origin}${IMAGE_PATH}`,
+        { do: 'pdfLogo', variant, base64: 1 },
+        { [HEADERS.access]: String(login.json?.TDACCESS) },
+      );
+      expect(readPictureHeader(Buffer.from(String(logo.json?.base64), 'base64'))).toMatchObject({ kind: 'png' });
+      const user = await person();
+      const refused = await user.send({ do: 'pdfLogo', variant, base64: 1 }, `${server.origin}${IMAGE_PATH}`);
+      expect(refused.base64).toBeUndefined();
+      expect(refused.error).toBe(true);
+    },
+  );
+});
+
+describe('picture files of deleted accounts', () => {
+  it("should be removed by the clean-up once their rows are gone, and another account's kept", async () => {
+    const leaving = await person();
+    const staying = await person();
+    for (const who of [leaving, staying]) {
+      expect((await upload({ exercise: BENCH, slot: 1, ...(await who.ticket(BENCH, 1)), file: png(8, 8) })).text).toBe(
+        STORED,
+      );
+    }
+    const folder = pictureFolder(server.settings.dataDir);
+    const before = new Set(await readdir(folder));
+    const kept = await server.db
+      .selectFrom('exercise_pictures')
+      .select(['thumb_file', 'full_file'])
+      .where('account_id', '=', staying.id)
+      .executeTakeFirstOrThrow();
+    expect(await leaving.send({ do: OPS.deleteAccount })).toMatchObject({ status: 1 });
+    await cleanUp(server.db, server.settings, Math.floor(clock.now() / 1000) + 2 * 3600);
+    const after = new Set(await readdir(folder));
+    expect(after.has(kept.thumb_file) && after.has(kept.full_file)).toBe(true);
+    expect(before.size - after.size).toBe(2);
   });
 });
