@@ -8,7 +8,7 @@ import {
   backToOverview,
   newPlan,
   openPlan,
-  openSideMenuEntry,
+  openScreenFromMenu,
   putStored,
   signInAs,
 } from './signing-in.ts';
@@ -20,9 +20,7 @@ const THUMB_PNG = Buffer.from(
 );
 
 async function openCustomExercises(page: Page): Promise<void> {
-  await openSideMenuEntry(page, 'createViewCustomExercises');
-  await expect(page.locator('.current h2')).toHaveText('Custom exercises');
-  await screenSettled(page);
+  await openScreenFromMenu(page, 'createViewCustomExercises', 'Custom exercises');
 }
 
 async function openMenu(page: Page, entry: string): Promise<void> {

@@ -7,7 +7,7 @@ import {
   backToOverview,
   newPlan,
   openPlan,
-  openSideMenuEntry,
+  openScreenFromMenu,
   signInAs,
 } from './signing-in.ts';
 
@@ -41,7 +41,7 @@ test.describe('sharing a plan', () => {
       .select('id')
       .where('email', '=', sharerEmail)
       .executeTakeFirstOrThrow();
-    await openSideMenuEntry(page, 'createViewCustomExercises');
+    await openScreenFromMenu(page, 'createViewCustomExercises', 'Custom exercises');
     await page.locator('.current .descriptive .btn_addNewCustomExercise').click();
     await answerPrompt(page, 'Sled push');
     await expect(page.locator('.current .modCustomExercise')).toHaveCount(1);
@@ -89,7 +89,7 @@ test.describe('sharing a plan', () => {
     await backToOverview(other);
 
     // the sharer's own exercise is the importer's own now
-    await openSideMenuEntry(other, 'createViewCustomExercises');
+    await openScreenFromMenu(other, 'createViewCustomExercises', 'Custom exercises');
     await other.locator('.current #searchCustomExercise').fill('sled');
     await expect(other.locator('.current .modCustomExercise .completeNameOfExercise')).toHaveText(['Sled push']);
     await other.goto('/');

@@ -80,6 +80,19 @@ export async function openSideMenuEntry(page: Page, id: string): Promise<void> {
   await screenSettled(page);
 }
 
+/**
+ * Opens a screen from the side menu and waits for its heading. A screen drawn
+ * just before (the overview, when its fetch answers) may come back over it
+ * once: then the entry is pressed again.
+ */
+export async function openScreenFromMenu(page: Page, id: string, heading: string): Promise<void> {
+  await expect(async () => {
+    await openSideMenuEntry(page, id);
+    await expect(page.locator('.current h2').first()).toHaveText(heading, { timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  await screenSettled(page);
+}
+
 export async function newPlan(page: Page, name: string): Promise<void> {
   await page.locator('.current .controlsTPOverview .addButton').click();
   await page.locator('.current .addNewPlan').first().click();
