@@ -11,6 +11,11 @@ const webRoot = `${here}public`;
 /** The emoji kit reads only names and characters: give it the compact table instead of the full one. */
 export const EMOJI_DATA_ALIAS = [{ find: /^emojilib$/, replacement: `${here}shell/emojilib-compact.ts` }];
 
+/** The PDF writer loads these only for its HTML and SVG features, which the plan PDF does not use. */
+const PDF_OPTIONAL_KITS_ALIAS = [
+  { find: /^(html2canvas|canvg|dompurify)$/, replacement: `${here}scripts/empty-module.ts` },
+];
+
 /** Where `fa-` icon class names are looked for: the page, the templates, the texts and the areas' code. */
 const ICON_SOURCES = [
   'public/index.html',
@@ -53,7 +58,7 @@ export default defineConfig({
   publicDir: false,
   base: './',
   plugins: [hbs(), iconSubset({ projectDir: here, sources: ICON_SOURCES }), copyStaticFiles(), precompress()],
-  resolve: { alias: EMOJI_DATA_ALIAS },
+  resolve: { alias: [...EMOJI_DATA_ALIAS, ...PDF_OPTIONAL_KITS_ALIAS] },
   build: {
     outDir: `${here}dist`,
     emptyOutDir: true,

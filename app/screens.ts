@@ -74,6 +74,47 @@ const plans = {
   reloadExercises: () => import('../plans/catalogue-ui.ts'),
 };
 
+const customExercisesAndSharing = {
+  createViewCustomExercises: () => import('../plans/custom-exercises-ui.ts'),
+  countCustomExercises: () => import('../plans/custom-exercises-ui.ts'),
+  searchCustomExercises: () => import('../plans/custom-exercises-ui.ts'),
+  toggleCustomCategory: () => import('../plans/custom-exercises-ui.ts'),
+  toggleCustomExerciseMenu: () => import('../plans/custom-exercises-ui.ts'),
+  toggleCustomExerciseBoxes: () => import('../plans/custom-exercises-ui.ts'),
+  openPictureRow: () => import('../plans/custom-exercises-ui.ts'),
+  addCustomExercise: () => import('../plans/custom-exercises-ui.ts'),
+  addCustomFolder: () => import('../plans/custom-exercises-ui.ts'),
+  renameCustomFolder: () => import('../plans/custom-exercises-ui.ts'),
+  deleteCustomFolder: () => import('../plans/custom-exercises-ui.ts'),
+  renameCustomExercise: () => import('../plans/custom-exercises-ui.ts'),
+  categorizeExercise: () => import('../plans/custom-exercises-ui.ts'),
+  addYoutubeToCustomExercise: () => import('../plans/custom-exercises-ui.ts'),
+  removeCustomVideo: () => import('../plans/custom-exercises-ui.ts'),
+  deleteCustomExercise: () => import('../plans/custom-exercises-ui.ts'),
+  saveCustomExerciseDescription: () => import('../plans/custom-exercises-ui.ts'),
+  slotPressStart: () => import('../plans/pictures-ui.ts'),
+  slotPressEnd: () => import('../plans/pictures-ui.ts'),
+  zoomExerciseImage: () => import('../plans/pictures-ui.ts'),
+  closeZoomedImage: () => import('../plans/pictures-ui.ts'),
+  deleteFile: () => import('../plans/pictures-ui.ts'),
+  openImageUploader: () => import('../plans/pictures-ui.ts'),
+  uploadExerciseImage: () => import('../plans/pictures-ui.ts'),
+  togglePlanSharing: () => import('../plans/share-ui.ts'),
+  importViaCode: () => import('../plans/share-ui.ts'),
+  importViaQR: () => import('../plans/share-ui.ts'),
+  promptImportCode: () => import('../plans/share-ui.ts'),
+  scanPlanCode: () => import('../plans/share-ui.ts'),
+  closeQRScanner: () => import('../plans/share-ui.ts'),
+  verifyPlanCode: () => import('../plans/share-ui.ts'),
+  importPlanProcess: () => import('../plans/share-ui.ts'),
+  generatePDFfromPlan: () => import('../plans/pdf-ui.ts'),
+  openLogoChooser: () => import('../coach/logos-ui.ts'),
+  uploadTrainerLogo: () => import('../coach/logos-ui.ts'),
+  uploadTrainerLogoLight: () => import('../coach/logos-ui.ts'),
+  restoreNewLogo: () => import('../coach/logos-ui.ts'),
+  restoreNewLogoLight: () => import('../coach/logos-ui.ts'),
+};
+
 const player = {
   startTraining: () => import('../player/start.ts'),
   snapshotTraining: () => import('../player/start.ts'),
@@ -106,7 +147,15 @@ const settings = {
   refillCache: () => import('../settings/resync.ts'),
 };
 
-export const SCREENS = { ...account, ...plans, ...player, ...history, ...coach, ...settings };
+export const SCREENS = {
+  ...account,
+  ...plans,
+  ...player,
+  ...history,
+  ...coach,
+  ...settings,
+  ...customExercisesAndSharing,
+};
 
 type Screens = typeof SCREENS;
 

@@ -38,6 +38,9 @@ export function bindPlanHandlers(): void {
   delegate('click', '.modTrainingsplan .archivePlanReverse', (control) => goTo('archivePlan', planId(control), 0));
   delegate('click', '.moveToFolder', (control) => goTo('moveToFolder', control));
   bindPlanViewHandlers();
+  bindCustomExerciseHandlers();
+  bindPictureHandlers();
+  bindSharingHandlers();
   delegate('click', '#finishedNotSynced .syncTrainingsNow', (control, event) => {
     event.preventDefault();
     goTo('syncTrainingsNow', control);
@@ -83,4 +86,63 @@ function bindPlanViewHandlers(): void {
   delegate('click', '.youtubeAdd', (button) => goTo('setVideoLink', button));
   delegate('input', '.exerciseNote textarea', (field) => goTo('limitNoteLength', field as HTMLTextAreaElement));
   delegate('click', '#descriptionOfPlan', (box) => box.classList.toggle('full'));
+}
+
+/** The custom exercises screen, opened from the side menu with freshly fetched data. */
+function bindCustomExerciseHandlers(): void {
+  delegate('click', '#createViewCustomExercises', (_entry, event) => {
+    event.preventDefault();
+    closeMenu();
+    goTo('loadCustomExercises', () => goTo('createViewCustomExercises', 'left'));
+  });
+  delegate('click', '.openMenuCustomExercise', (button) =>
+    button.closest('.controlCustomExercise')?.classList.toggle('open'),
+  );
+  delegate('click', '.btn_addNewCustomExercise', (_control, event) => {
+    event.preventDefault();
+    goTo('addCustomExercise');
+  });
+  delegate('click', '.btn_addNewCustomFolder', () => goTo('addCustomFolder'));
+  delegate('click', '.modCustomExerciseCategory', (header, event) =>
+    goTo('toggleCustomCategory', header, event.target as Element),
+  );
+  delegate('click', '.customExerciseMenuToggle', (toggle) => goTo('toggleCustomExerciseMenu', toggle));
+  delegate('click', '.modCustomExercise .completeNameOfExercise', (name) => goTo('toggleCustomExerciseBoxes', name));
+  delegate('click', '.uploadExerciseToggle', (entry) => goTo('openPictureRow', entry));
+  delegate('input', '#searchCustomExercise', (field) => goTo('searchCustomExercises', field as HTMLInputElement));
+  delegate('click', '.renameCustomExercise', (entry) => goTo('renameCustomExercise', entry));
+  delegate('click', '.categorizeCustomExercise', (entry) => goTo('categorizeExercise', entry));
+  delegate('click', '.addYoutubeToCustomExercise', (entry) => goTo('addYoutubeToCustomExercise', entry));
+  delegate('click', '.youtubecustomThumb', (thumb) => goTo('removeCustomVideo', thumb));
+  delegate('click', '.deleteCustomExercise', (entry) => goTo('deleteCustomExercise', entry));
+  delegate('click', '.saveCustomExersiceDescription', (button) => goTo('saveCustomExerciseDescription', button));
+  delegate('focusin', '.customExerciseDescription', (area) => area.scrollIntoView({ block: 'center' }));
+}
+
+/** The picture slots of both screens and the zoomed picture; the coach's logo buttons with them. */
+function bindPictureHandlers(): void {
+  const pressStart = 'ontouchstart' in window ? 'touchstart' : 'mousedown';
+  const pressEnd = 'ontouchstart' in window ? 'touchend' : 'mouseup';
+  delegate(pressStart, '.uploadExerciseImage', () => goTo('slotPressStart'));
+  delegate(pressEnd, '.uploadExerciseImage', (slot) => goTo('slotPressEnd', slot));
+  delegate('change', '.dynamicExerciseImageUploader', (input) =>
+    goTo('uploadExerciseImage', input as HTMLInputElement),
+  );
+  delegate('click', '.zoomedImage .closeZoom', (control) => goTo('closeZoomedImage', control));
+  delegate('click', '.uploadNewLogo', () => goTo('openLogoChooser', 'dynamicTrainerLogoUploader'));
+  delegate('click', '.uploadNewLogoLight', () => goTo('openLogoChooser', 'dynamicTrainerLogoLightUploader'));
+  delegate('change', '#dynamicTrainerLogoLightUploader', (input) =>
+    goTo('uploadTrainerLogoLight', input as HTMLInputElement),
+  );
+  delegate('click', '.restoreNewLogo', () => goTo('restoreNewLogo'));
+  delegate('click', '.restoreNewLogoLight', () => goTo('restoreNewLogoLight'));
+}
+
+/** The share switch and the PDF of the plan view; the imports of the overview's add menu; the scanner's close. */
+function bindSharingHandlers(): void {
+  delegate('click', '.sharePlanTrigger', (trigger) => goTo('togglePlanSharing', trigger));
+  delegate('click', '.importViaCode', () => goTo('importViaCode'));
+  delegate('click', '.importViaQR', () => goTo('importViaQR'));
+  delegate('click', '#closeQRScanner', () => goTo('closeQRScanner'));
+  delegate('click', '.generatePDFfromPlan', () => goTo('generatePDFfromPlan'));
 }

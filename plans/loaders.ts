@@ -1,7 +1,6 @@
 /**
  * The plan records the app keeps: the overview fetched whole and stored as
- * the server answered it. The detail, catalogue and custom-exercise loaders
- * keep their promise to call back until their screens draw them.
+ * the server answered it, and the custom exercises record.
  */
 import { OPS, type PlanOverview } from '../protocol/index.ts';
 import { call } from '../shell/call.ts';
@@ -37,6 +36,28 @@ export function loadOverviewTrainingsplan(done: () => void = () => {}): void {
 
 export function updatePlanStats(): void {}
 
+/** The main-store key of the custom exercises record: the same text as its operation and cache key. */
+export const CUSTOM_EXERCISES_KEY = OPS.getCustomExercises;
+
+/**
+ * Fetches the custom exercises and stores them, then calls `done`; offline
+ * `done` runs at once, after a failed or refused call never (the stored
+ * record stays).
+ */
 export function loadCustomExercises(done: () => void = () => {}): void {
-  done();
+  if (!state.isOnline) {
+    done();
+    return;
+  }
+  void call(
+    OPS.getCustomExercises,
+    {},
+    {
+      cacheKey: CUSTOM_EXERCISES_KEY,
+      onSuccess: (record) => {
+        if (record.error) return;
+        void writeItem(stores.mainStore, CUSTOM_EXERCISES_KEY, record).then(done);
+      },
+    },
+  );
 }

@@ -2,8 +2,15 @@
 import { registerTemplateFiles, type Template } from '../shell/templates.ts';
 
 registerTemplateFiles(
-  import.meta.glob<Template>(['../public/templates/trainingsplan*.hbs', '../public/templates/singleplan*.hbs'], {
-    eager: true,
-    import: 'default',
-  }),
+  import.meta.glob<Template>(
+    [
+      '../public/templates/trainingsplan*.hbs',
+      '../public/templates/singleplan*.hbs',
+      '../public/templates/customExercises*.hbs',
+    ],
+    {
+      eager: true,
+      import: 'default',
+    },
+  ),
 );

@@ -9,3 +9,6 @@ export * from './plan-detail.ts';
 export * from './records.ts';
 export * from './session.ts';
 export * from './validation.ts';
+export * from './custom-exercises.ts';
+export * from './pictures.ts';
+export * from './sharing.ts';

@@ -21,6 +21,12 @@ export const SERVER_MESSAGES = {
   /** The app fills `{{max}}` from the answer's exercise limit. */
   exerciseLimitReached: 'saveExercise.error.maxOut',
   noteTooLong: 'exerciseNote.error.tooLong',
+  descriptionTooLong: 'customExerciseDescription.error.tooLong',
+  exerciseInPlan: 'deleteExercise.error.inPlan',
+  importFailed: 'server.import.failed',
+  /** With `reason` as well: the text key of why a new exercise was refused. */
+  customExerciseDuplicate: 'server.addCustomExercise.error.duplicateEntry',
+  customExerciseLimit: 'server.addCustomExercise.error.limitReached',
 } as const;
 
 export type ServerMessage = (typeof SERVER_MESSAGES)[keyof typeof SERVER_MESSAGES];

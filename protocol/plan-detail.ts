@@ -29,7 +29,14 @@ export const PLAN_DETAIL_OPS = {
 /** Operations of the image endpoint. */
 export const IMAGE_OPS = {
   exerciseImage: 'exerciseImage',
+  /** The logo drawn into a plan's PDF, in one of its variants. */
+  pdfLogo: 'pdfLogo',
 } as const;
+
+/** The logo variants of the PDF: the coach's PDF logo, the coach's app logo, or ours. */
+export const PDF_LOGO_VARIANTS = ['custom', 'app', 'standard'] as const;
+export type PdfLogoVariant = (typeof PDF_LOGO_VARIANTS)[number];
+export const PDF_LOGO_FIELDS = { variant: 'variant' } as const;
 
 export interface PlanSetPreset {
   set: number;
@@ -180,6 +187,10 @@ export interface ImageOperations {
   [IMAGE_OPS.exerciseImage]: {
     fields: { i: string; s: 'thumb' | 'full'; base64: 1 };
     answer: AnswerEnvelope & { base64?: string; gone?: number };
+  };
+  [IMAGE_OPS.pdfLogo]: {
+    fields: { variant: PdfLogoVariant; base64: 1 };
+    answer: AnswerEnvelope & { base64?: string };
   };
 }
 

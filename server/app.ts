@@ -21,6 +21,10 @@ import { IMAGE_OPERATIONS } from './ops/images.ts';
 import type { Operation, Services } from './ops/operation.ts';
 import { PLAN_DETAIL_OPERATIONS } from './ops/plan-detail.ts';
 import { PLAN_OPERATIONS } from './ops/plans.ts';
+import { CUSTOM_EXERCISE_OPERATIONS } from './ops/custom-exercises.ts';
+import { PICTURE_OPERATIONS } from './ops/pictures.ts';
+import { SHARING_OPERATIONS } from './ops/sharing.ts';
+import { registerPictureUpload } from './pictures/upload-route.ts';
 import { SESSION_OPERATIONS } from './ops/session.ts';
 import { registerPasswordResetPage } from './pages/password-reset.ts';
 import { createPasswordHasher, DEFAULT_COST, type ScryptCost } from './passwords.ts';
@@ -62,6 +66,9 @@ export const API_OPERATIONS: readonly Operation[] = [
   ...PLAN_OPERATIONS,
   ...PLAN_DETAIL_OPERATIONS,
   ...COACH_OPERATIONS,
+  ...CUSTOM_EXERCISE_OPERATIONS,
+  ...PICTURE_OPERATIONS,
+  ...SHARING_OPERATIONS,
 ];
 export { IMAGE_OPERATIONS };
 
@@ -165,6 +172,7 @@ async function assemble(
   // Routes.
   registerDispatcher(app, API_PATH, options.apiOperations ?? API_OPERATIONS, services);
   registerDispatcher(app, IMAGE_PATH, IMAGE_OPERATIONS, services);
+  await registerPictureUpload(app, services);
   registerPasswordResetPage(app, services);
   serveWebApp(app, settings.webRoot);
   for (const extra of options.extraStatic ?? []) {

@@ -35,6 +35,8 @@ describe('settings', () => {
       maxPlansPerAccount: 300,
       maxExercisesPerPlan: 60,
       resetLinkTtl: 3600,
+      maxCustomExercisesPerAccount: 500,
+      shareChecksPerMinute: 10,
       publicOrigin: undefined,
       logLevel: 'info',
     });

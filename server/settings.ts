@@ -62,6 +62,10 @@ export interface Settings {
   maxExercisesPerPlan: number;
   /** Seconds a password-reset link stays usable. */
   resetLinkTtl: number;
+  /** Exercises of its own one account may have. */
+  maxCustomExercisesPerAccount: number;
+  /** Checks of share codes per minute, for one account and for one address. */
+  shareChecksPerMinute: number;
   /**
    * The origin that links in mails point to (`https://trovandel.example`).
    * Without it, the address and port on which the request reached this
@@ -201,6 +205,8 @@ export function loadSettings(env: Env = process.env): Settings {
     maxPlansPerAccount: integer(env, 'MAX_PLANS_PER_ACCOUNT', 300, 1, 100_000),
     maxExercisesPerPlan: integer(env, 'MAX_EXERCISES_PER_PLAN', 60, 1, MAX_EXERCISES_CEILING),
     resetLinkTtl: integer(env, 'RESET_LINK_TTL', 3600, 60, 7 * DAY),
+    maxCustomExercisesPerAccount: integer(env, 'MAX_CUSTOM_EXERCISES_PER_ACCOUNT', 500, 1, 100_000),
+    shareChecksPerMinute: integer(env, 'SHARE_CHECKS_PER_MINUTE', 10, 1, 10_000),
     publicOrigin: publicOrigin(env),
     logLevel: logLevel as LogLevel,
   };

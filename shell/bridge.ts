@@ -97,6 +97,16 @@ export interface Bridge {
   };
   /** The phone's SQLite driver for the key-value stores; absent in the browser. */
   storageDriver?: LocalForageDriver;
+  /** The camera's QR scanner of the phone app; the browser build has none. */
+  scanner: {
+    /** Asks for the camera; `force` asks the user when they have not answered yet. True when granted. */
+    checkPermission(force: boolean): Promise<boolean>;
+    /** Lets the camera picture show behind the page, or hides it again. */
+    showBackground(shown: boolean): Promise<void>;
+    /** Scans one QR code: its text, or null when the scan ended without one. */
+    scan(): Promise<string | null>;
+    stop(): Promise<void>;
+  };
 }
 
 export type LocalForageDriver = Parameters<typeof LocalForage.defineDriver>[0];
@@ -171,6 +181,12 @@ function createBrowserBridge(): Bridge {
     },
     keyboard: { onShow: () => {}, onHide: () => {}, hideAccessoryBar: async () => {} },
     wheel: { show: (_options, _onChosen, onCancel) => onCancel?.() },
+    scanner: {
+      checkPermission: async () => false,
+      showBackground: async () => {},
+      scan: async () => null,
+      stop: async () => {},
+    },
     app: {
       onPause: (listener) =>
         document.addEventListener('visibilitychange', () => {
@@ -199,6 +215,8 @@ export interface TestBridgeLog {
   push: string[];
   /** Every wheel shown, with its options. */
   wheels: WheelOptions[];
+  /** Scanner calls in order: "permission:true", "background:false", "scan", "stop". */
+  scanner: string[];
 }
 
 export interface TestBridge extends Bridge {
@@ -211,6 +229,8 @@ export interface TestBridge extends Bridge {
   connected: boolean;
   /** The entry index per column the next wheel answers with; null cancels it. */
   wheelAnswer: number[] | null;
+  /** What the next scan finds; null ends it without a code. */
+  scanAnswer: string | null;
   showKeyboard(): void;
   hideKeyboard(): void;
   pause(): void;
@@ -278,6 +298,7 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     writtenFiles: [],
     push: [],
     wheels: [],
+    scanner: [],
   };
   const networkListeners: ((connected: boolean) => void)[] = [];
   const pauseListeners: (() => void)[] = [];
@@ -305,6 +326,19 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     haptics: { vibrate: async (ms) => void calls.vibrations.push(ms) },
     connected: true,
     wheelAnswer: null,
+    scanAnswer: null,
+    scanner: {
+      checkPermission: async (force) => {
+        calls.scanner.push(`permission:${force}`);
+        return true;
+      },
+      showBackground: async (shown) => void calls.scanner.push(`background:${shown}`),
+      scan: async () => {
+        calls.scanner.push('scan');
+        return bridge.scanAnswer;
+      },
+      stop: async () => void calls.scanner.push('stop'),
+    },
     wheel: {
       show: (options, onChosen, onCancel) => {
         calls.wheels.push(options);

@@ -4,7 +4,7 @@
  * second drawing of the role never doubles an interval; logout stops them all.
  */
 /** The role's polls, and the player's training clock, which logout stops as well. */
-export type PollName = 'unread' | 'fingerprint' | 'sessionTimer';
+export type PollName = 'unread' | 'fingerprint' | 'sessionTimer' | 'longPress';
 
 const polls = new Map<PollName, ReturnType<typeof setInterval>>();
 

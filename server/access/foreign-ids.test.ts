@@ -93,6 +93,23 @@ const SAMPLE_FIELDS: Record<OpName, Record<string, Sample>> = {
   [OPS.setExerciseTimer]: { ...EXERCISE_ROW, timer: '90' },
   [OPS.saveExerciseNote]: { ...EXERCISE_ROW, fingerprint: 'walker', text: 'Keep the back straight' },
   [OPS.setYoutubeId]: { ...EXERCISE_ROW, ytid: 'aB3_-x9QzZk' },
+  [OPS.getCustomExercises]: {},
+  [OPS.addCustomExercise]: { nameOfExercise: 'Sled push' },
+  [OPS.addCustomExerciseFolder]: { nameOfFolder: 'Garage' },
+  [OPS.renameCustomExerciseFolder]: { nameOfFolder: 'Attic', fid: own('exerciseFolder') },
+  [OPS.deleteCustomExerciseFolder]: { id: own('exerciseFolder') },
+  [OPS.renameCustomExercise]: { nameOfExercise: 'Rope climb', eid: own('customExercise') },
+  [OPS.categorizeCustomExercise]: { eid: own('customExercise'), cid: own('exerciseCategory') },
+  [OPS.addYoutubeToCustomExercise]: { exercise: own('customExercise'), ytid: 'aB3_-x9QzZk' },
+  [OPS.removeYoutubeToCustomExercise]: { exercise: own('customExercise') },
+  [OPS.deleteCustomExercise]: { exercise: own('customExercise') },
+  [OPS.saveCustomExerciseDescription]: { exercise: own('customExercise'), text: 'Slowly', fingerprint: 'walker' },
+  [OPS.getUploadTicket]: { 'params[exercise]': CATALOGUE_EXERCISE, 'params[slot]': '1' },
+  [OPS.deleteExerciseImage]: { e: own('catalogueExercise'), s: '1' },
+  [OPS.sharePlan]: { pid: own('plan'), makeSharable: '1' },
+  [OPS.getPlanName]: { pid: own('sharedPlan'), verification: '0'.repeat(64), qr: '1' },
+  [OPS.getPlanNameFromCode]: { pid: own('sharedPlan'), user: '0'.repeat(32), qr: '0' },
+  [OPS.planImportProcess]: { pid: own('sharedPlan') },
 };
 
 function samplesOf(name: string): Record<string, Sample> | undefined {
@@ -104,6 +121,14 @@ function samplesOf(name: string): Record<string, Sample> | undefined {
  * hide. Their fields are walked too, but the stranger is answered as the owner.
  */
 const SHARED_ENTITIES: ReadonlySet<Entity> = new Set<Entity>(['catalogueExercise']);
+
+/**
+ * Entities whose records other accounts reach on purpose, by a code the
+ * owner hands out: a stranger with the code is answered like the owner, a
+ * stranger without it like a missing id. Their own tests walk them with the
+ * code (ops/sharing.test.ts); here they are only listed.
+ */
+const REACHED_BY_CODE: ReadonlySet<Entity> = new Set<Entity>(['sharedPlan']);
 
 interface Person {
   id: number;
@@ -210,7 +235,55 @@ const OWNED_RECORD: Record<Entity, (server: TestServer, owner: Person, planId?: 
     return newestRowId(server, 'plan_separators', plan);
   },
   catalogueExercise: async () => Number(CATALOGUE_EXERCISE),
+  customExercise: async (server, owner) => {
+    people += 1;
+    const made = await call(
+      server.url,
+      { do: OPS.addCustomExercise, nameOfExercise: `Own exercise ${people}` },
+      { [HEADERS.access]: owner.access },
+    );
+    expect(made.json?.addedExercise).toBe(1);
+    return newestOwnExercise(server, owner.id);
+  },
+  exerciseFolder: async (server, owner) => ownExerciseFolder(server, owner),
+  exerciseCategory: async (server, owner) => ownExerciseFolder(server, owner),
+  sharedPlan: async (server, owner) => {
+    const plan = await OWNED_RECORD.plan(server, owner);
+    const shared = await call(
+      server.url,
+      { do: OPS.sharePlan, pid: plan, makeSharable: '1' },
+      { [HEADERS.access]: owner.access },
+    );
+    expect(shared.json?.sharable).toBe(1);
+    return plan;
+  },
 };
+
+async function newestOwnExercise(server: TestServer, accountId: number): Promise<number> {
+  const row = await server.db
+    .selectFrom('custom_exercises')
+    .select('exercise_id')
+    .where('account_id', '=', accountId)
+    .orderBy('exercise_id', 'desc')
+    .executeTakeFirstOrThrow();
+  return row.exercise_id;
+}
+
+async function ownExerciseFolder(server: TestServer, owner: Person): Promise<number> {
+  const made = await call(
+    server.url,
+    { do: OPS.addCustomExerciseFolder, nameOfFolder: 'Basement' },
+    { [HEADERS.access]: owner.access },
+  );
+  expect(made.json?.folderCreated).toBe(1);
+  const row = await server.db
+    .selectFrom('exercise_folders')
+    .select('id')
+    .where('account_id', '=', owner.id)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
 
 let people = 0;
 async function person(server: TestServer, role: Role): Promise<Person> {
@@ -332,8 +405,16 @@ describe('foreign ids in every operation', () => {
     for (const op of API_OPERATIONS) expect(samplesOf(op.name), op.name).toBeDefined();
   });
 
-  const owned = cases.filter((c) => !SHARED_ENTITIES.has(c.entity));
+  const owned = cases.filter((c) => !SHARED_ENTITIES.has(c.entity) && !REACHED_BY_CODE.has(c.entity));
   const shared = cases.filter((c) => SHARED_ENTITIES.has(c.entity));
+
+  it('should leave to their own tests only the plans that other accounts reach by a share code', () => {
+    expect(cases.filter((c) => REACHED_BY_CODE.has(c.entity)).map((c) => `${c.op.name}.${c.field}`)).toEqual([
+      'getPlanName.pid',
+      'getPlanNameFromCode.pid',
+      'planImportProcess.pid',
+    ]);
+  });
 
   it.skipIf(owned.length === 0).each(owned.map((c) => [`${c.op.name}.${c.field}`, c] as const))(
     "should answer %s with another account's id exactly as with a missing one",

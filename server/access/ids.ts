@@ -16,8 +16,26 @@ import { ID_PATTERN } from '../../protocol/index.ts';
  * `planExercise` and `separator` are rows of a plan and belong to the plan's
  * account; `catalogueExercise` is an exercise a plan can take: one of the
  * built-in catalogue, which every account sees, or one of the account's own.
+ *
+ * `customExercise` is one of the account's own exercises (not deleted),
+ * `exerciseFolder` a folder it files them in, `exerciseCategory` a place to
+ * file one: a body part, the default category (0) or an own folder.
+ * `sharedPlan` is a plan of any account that the caller names together with
+ * its share code: reaching it is what sharing is for, so the code, not the
+ * owner, decides (ops/sharing.ts).
  */
-export const ENTITIES = ['account', 'plan', 'folder', 'planExercise', 'separator', 'catalogueExercise'] as const;
+export const ENTITIES = [
+  'account',
+  'plan',
+  'folder',
+  'planExercise',
+  'separator',
+  'catalogueExercise',
+  'customExercise',
+  'exerciseFolder',
+  'exerciseCategory',
+  'sharedPlan',
+] as const;
 export type Entity = (typeof ENTITIES)[number];
 
 declare const idOf: unique symbol;

@@ -46,3 +46,13 @@ export { accessCatalogueExercise, type OwnedCatalogueExercise } from './exercise
 export { ENTITIES, idField, idFieldsOf, type Entity, type EntityId, type IdFieldInfo } from './ids.ts';
 export { ACCESS_LEVELS, admits, type Access } from './levels.ts';
 export type { Owned } from './owned.ts';
+export {
+  accessCustomExercise,
+  accessExerciseCategory,
+  accessExerciseFolder,
+  type ExerciseCategory,
+  type OwnedCustomExercise,
+  type OwnedExerciseCategory,
+  type OwnedExerciseFolder,
+} from './custom-exercises.ts';
+export { accessSharedPlan, type OwnedSharedPlan } from './shared-plans.ts';

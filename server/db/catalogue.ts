@@ -84,23 +84,30 @@ export async function listBodyParts(db: Db): Promise<BodyPart[]> {
   return db.selectFrom('body_parts').selectAll().orderBy('position').orderBy('id').execute();
 }
 
-/** The exercises the account sees, by body part and id: the catalogue's and the account's own. */
+/** The account's own exercises that are deleted: they stay as rows, but no list shows them and no plan takes them. */
+function notDeleted(db: Db) {
+  return db.selectFrom('custom_exercises').select('exercise_id').where('deleted', '=', 1);
+}
+
+/** The exercises the account sees, by body part and id: the catalogue's and its own live ones. */
 export async function listVisibleExercises(db: Db, accountId: number): Promise<Exercise[]> {
   return db
     .selectFrom('exercises')
     .selectAll()
     .where((eb) => eb.or([eb('account_id', 'is', null), eb('account_id', '=', accountId)]))
+    .where('id', 'not in', notDeleted(db))
     .orderBy('body_part_id')
     .orderBy('id')
     .execute();
 }
 
-/** The exercise when the account sees it: a catalogue exercise or one of its own. */
+/** The exercise when the account sees it: a catalogue exercise or one of its own live ones. */
 export async function findVisibleExercise(db: Db, id: number, accountId: number): Promise<Exercise | undefined> {
   return db
     .selectFrom('exercises')
     .selectAll()
     .where('id', '=', id)
     .where((eb) => eb.or([eb('account_id', 'is', null), eb('account_id', '=', accountId)]))
+    .where('id', 'not in', notDeleted(db))
     .executeTakeFirst();
 }

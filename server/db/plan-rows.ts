@@ -377,9 +377,17 @@ export interface CopyNotes {
 /**
  * Copies the rows of one plan into another in their order: exercises with
  * their sets and settings, and separators; the notes and the coach's notes
- * only when asked. Runs inside the caller's transaction.
+ * only when asked. An exercise named in `exerciseIds` is taken as the one it
+ * maps to (another account's own exercise as the importer's). Runs inside
+ * the caller's transaction.
  */
-export async function copyPlanRows(db: Db, fromPlanId: number, toPlanId: number, copy: CopyNotes): Promise<void> {
+export async function copyPlanRows(
+  db: Db,
+  fromPlanId: number,
+  toPlanId: number,
+  copy: CopyNotes,
+  exerciseIds: ReadonlyMap<number, number> = new Map(),
+): Promise<void> {
   const exercises = await db
     .selectFrom('plan_exercises')
     .selectAll()
@@ -392,7 +400,7 @@ export async function copyPlanRows(db: Db, fromPlanId: number, toPlanId: number,
       .insertInto('plan_exercises')
       .values({
         plan_id: toPlanId,
-        exercise_id: exercise.exercise_id,
+        exercise_id: exerciseIds.get(exercise.exercise_id) ?? exercise.exercise_id,
         position: exercise.position,
         is_time: exercise.is_time,
         superset: exercise.superset,

@@ -152,6 +152,70 @@ export interface PlanSeparatorsTable {
   text: string;
 }
 
+/** A folder an account files its own exercises in; ids from 1000 on, above the body parts'. */
+export interface ExerciseFoldersTable {
+  id: Generated<number>;
+  account_id: number;
+  /** As the app sends it: emoji as short codes, markup characters as entities. */
+  name: string;
+  created_at: number;
+}
+
+/** What an account's own exercise has beyond its row in `exercises`. */
+export interface CustomExercisesTable {
+  exercise_id: number;
+  account_id: number;
+  /** The own folder it is filed in; null: its body part (`in_body_part` 1) or the default category. */
+  folder_id: number | null;
+  /** 0 or 1: filed under the body part of its exercise row. */
+  in_body_part: number;
+  /** The stored name in lower case: duplicates are found by it. */
+  name_key: string;
+  /** The video service's id; empty: none. */
+  youtube: string;
+  /** The coach's description, stored like a note. */
+  description: string;
+  /** 0 or 1: deleted; the row stays so that past trainings keep the name. */
+  deleted: number;
+  created_at: number;
+}
+
+export interface ExercisePicturesTable {
+  account_id: number;
+  exercise_id: number;
+  /** 1 to 3. */
+  slot: number;
+  /** File names in the data folder's picture folder, made by the server. */
+  thumb_file: string;
+  full_file: string;
+  created_at: number;
+}
+
+export interface UploadTicketsTable {
+  /** SHA-256 of the ticket's key, hexadecimal; the key itself only went to the app. */
+  token_hash: string;
+  account_id: number;
+  exercise_id: number;
+  slot: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface PlanSharesTable {
+  plan_id: number;
+  /** 32 lower-case hexadecimal digits, random, new at each switch-on. */
+  share_key: string;
+  created_at: number;
+}
+
+export interface ShareChecksTable {
+  account_id: number;
+  plan_id: number;
+  /** The key the check matched: the import needs the plan still shared under it. */
+  share_key: string;
+  checked_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -165,6 +229,12 @@ export interface Database {
   plan_exercises: PlanExercisesTable;
   plan_sets: PlanSetsTable;
   plan_separators: PlanSeparatorsTable;
+  exercise_folders: ExerciseFoldersTable;
+  custom_exercises: CustomExercisesTable;
+  exercise_pictures: ExercisePicturesTable;
+  upload_tickets: UploadTicketsTable;
+  plan_shares: PlanSharesTable;
+  share_checks: ShareChecksTable;
 }
 
 export type Account = Selectable<AccountsTable>;
@@ -178,3 +248,7 @@ export type Exercise = Selectable<ExercisesTable>;
 export type PlanExerciseRow = Selectable<PlanExercisesTable>;
 export type PlanSet = Selectable<PlanSetsTable>;
 export type PlanSeparator = Selectable<PlanSeparatorsTable>;
+export type ExerciseFolder = Selectable<ExerciseFoldersTable>;
+export type CustomExerciseRow = Selectable<CustomExercisesTable>;
+export type ExercisePicture = Selectable<ExercisePicturesTable>;
+export type UploadTicket = Selectable<UploadTicketsTable>;

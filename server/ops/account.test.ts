@@ -586,9 +586,27 @@ describe('account operations while a coach acts in a customer account', () => {
       setExerciseTimer: 'account',
       saveExerciseNote: 'account',
       setYoutubeId: 'account',
+      getCustomExercises: 'account',
+      addCustomExercise: 'account',
+      addCustomExerciseFolder: 'account',
+      renameCustomExerciseFolder: 'account',
+      deleteCustomExerciseFolder: 'account',
+      renameCustomExercise: 'account',
+      categorizeCustomExercise: 'account',
+      addYoutubeToCustomExercise: 'account',
+      removeYoutubeToCustomExercise: 'account',
+      deleteCustomExercise: 'account',
+      saveCustomExerciseDescription: 'coach',
+      getUploadTicket: 'account',
+      deleteExerciseImage: 'account',
+      sharePlan: 'account',
+      getPlanName: 'account',
+      getPlanNameFromCode: 'account',
+      planImportProcess: 'account',
     });
     expect(Object.fromEntries(IMAGE_OPERATIONS.map((op) => [op.name, op.access]))).toEqual({
       exerciseImage: 'account',
+      pdfLogo: 'coach',
     });
   });
 });

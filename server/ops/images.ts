@@ -1,19 +1,26 @@
 /**
- * The image endpoint: an exercise's own pictures, by exercise and slot. No
- * account has pictures of its own yet, so every picture of an exercise the
- * acting account may see is answered as gone; any other exercise is refused
- * as missing, whether it exists or not.
+ * The image endpoint: the acting account's own pictures of an exercise, by
+ * exercise, slot and size, answered as gone when the slot holds none; and
+ * the logo of exported PDF plans. An exercise the acting account does not
+ * see is refused as missing, whether it exists or not.
  */
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import {
   IMAGE_FIELDS,
   IMAGE_OPS,
+  PDF_LOGO_FIELDS,
+  PDF_LOGO_VARIANTS,
   SERVER_MESSAGES,
   type ImageOperations,
   type KnownFields,
 } from '../../protocol/index.ts';
 import { accessCatalogueExercise, type EntityId } from '../access/index.ts';
 import { answer, refusal } from '../answers.ts';
+import { findPicture } from '../db/pictures.ts';
+import { readPictureFile } from '../pictures/files.ts';
 import { defineOperation } from './operation.ts';
 
 /** `<exerciseId>-<slot>`: the exercise through the id rule, a slot from 1 to 3. */
@@ -25,6 +32,8 @@ const imageIdField = z
     return { exercise: Number(exercise) as EntityId<'catalogueExercise'>, slot: Number(slot) };
   });
 
+type ExerciseImageAnswer = KnownFields<ImageOperations[typeof IMAGE_OPS.exerciseImage]['answer']>;
+
 const exerciseImage = defineOperation({
   name: IMAGE_OPS.exerciseImage,
   access: 'account',
@@ -35,11 +44,42 @@ const exerciseImage = defineOperation({
     [IMAGE_FIELDS.base64]: z.literal('1'),
   },
   async handle({ input, actor, services }) {
-    const exercise = await accessCatalogueExercise(services.db, actor, input[IMAGE_FIELDS.imageId].exercise);
+    const { exercise: id, slot } = input[IMAGE_FIELDS.imageId];
+    const exercise = await accessCatalogueExercise(services.db, actor, id);
     if (!exercise) return refusal({}, SERVER_MESSAGES.somethingWentWrong);
-    // The pictures accounts upload are read here once they exist.
-    return answer({ gone: 1 } satisfies KnownFields<ImageOperations[typeof IMAGE_OPS.exerciseImage]['answer']>);
+    const picture = await findPicture(services.db, actor.actingAccountId, exercise.id, slot);
+    const file =
+      picture &&
+      (await readPictureFile(
+        services.settings.dataDir,
+        input[IMAGE_FIELDS.size] === 'full' ? picture.full_file : picture.thumb_file,
+      ));
+    if (!file) return answer({ gone: 1 } satisfies ExerciseImageAnswer);
+    return answer({ base64: file.toString('base64') } satisfies ExerciseImageAnswer);
   },
 });
 
-export const IMAGE_OPERATIONS = [exerciseImage];
+// A path rather than a URL, as for the catalogue file (db/catalogue.ts).
+const PDF_LOGO_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'data', 'pdf-logo.png');
+let standardLogo: string | undefined;
+
+/** Our logo for PDF plans, made by scripts/make-pdf-logo.mjs; read once. */
+function standardLogoBase64(): string {
+  standardLogo ??= fs.readFileSync(PDF_LOGO_FILE).toString('base64');
+  return standardLogo;
+}
+
+/** Every variant gets our logo until coaches can upload their own. */
+const pdfLogo = defineOperation({
+  name: IMAGE_OPS.pdfLogo,
+  access: 'coach',
+  failure: {},
+  fields: { [PDF_LOGO_FIELDS.variant]: z.enum(PDF_LOGO_VARIANTS), [IMAGE_FIELDS.base64]: z.literal('1') },
+  async handle() {
+    return answer({
+      base64: standardLogoBase64(),
+    } satisfies KnownFields<ImageOperations[typeof IMAGE_OPS.pdfLogo]['answer']>);
+  },
+});
+
+export const IMAGE_OPERATIONS = [exerciseImage, pdfLogo];

@@ -28,6 +28,8 @@ import {
   TIMER_NONE,
   TIMER_SET,
   YOUTUBE_FAILURE,
+  DEFAULT_CATEGORY_ID,
+  DEFAULT_CATEGORY_NAME,
   type AnswerOf,
   type CatalogueBodyPart,
   type ExerciseCatalogue,
@@ -48,6 +50,9 @@ import {
 } from '../access/index.ts';
 import { answer, refusal, type Answer } from '../answers.ts';
 import { listBodyParts, listVisibleExercises } from '../db/catalogue.ts';
+import { categoryOf, listCustomExercises, listExerciseFolders } from '../db/custom-exercises.ts';
+import { NO_SLOTS, slotsOf, type SlotFlags } from '../db/pictures.ts';
+import { shareKeyOf, typedShareCode } from '../db/plan-shares.ts';
 import {
   MAX_SEPARATORS_PER_PLAN,
   addPlanExercise,
@@ -149,15 +154,21 @@ function setsByExercise(sets: readonly PlanSet[]): Map<number, PlanSet[]> {
   return grouped;
 }
 
+export interface DetailExtras {
+  /** The filled picture slots of the acting account, by exercise. */
+  slots: ReadonlyMap<number, SlotFlags>;
+  /** The plan's share key while it is shared. */
+  shareKey: string | undefined;
+}
+
 /** The detail answer; a plan without exercises has no exercise list. */
-export function detailAnswer(plan: OwnedPlan, content: PlanContent): Answer {
+export function detailAnswer(plan: OwnedPlan, content: PlanContent, extras: DetailExtras): Answer {
   const sets = setsByExercise(content.sets);
   const record: PlanRecord = {
     id: plan.id,
     name: plan.name,
-    // Sharing is not built yet: no plan is shared.
-    sharable: 0,
-    sharecode: '',
+    sharable: extras.shareKey === undefined ? 0 : 1,
+    sharecode: extras.shareKey === undefined ? '' : typedShareCode(extras.shareKey, plan.id),
     owner: plan.account_id,
     nop: plan.name,
   };
@@ -167,8 +178,7 @@ export function detailAnswer(plan: OwnedPlan, content: PlanContent): Answer {
     order: row.position,
     exerciseName: row.exercise_name,
     ...(row.exercise_image === '' ? {} : { exerciseImage: row.exercise_image }),
-    // Own pictures come with picture uploads.
-    images: { slot1: 0, slot2: 0, slot3: 0 },
+    images: extras.slots.get(row.exercise_id) ?? { ...NO_SLOTS },
     isTime: row.is_time,
     superset: row.superset,
     timerAutostart: row.timer_autostart,
@@ -205,13 +215,27 @@ const detailTrainingsplan = defineOperation({
   failure: PLAN_DETAIL_FAILURE,
   fields: { [PLAN_FIELDS.id]: idField('plan') },
   async handle({ input, actor, services }) {
-    const plan = await accessPlan(services.db, actor, input[PLAN_FIELDS.id]);
+    const { db } = services;
+    const plan = await accessPlan(db, actor, input[PLAN_FIELDS.id]);
     if (!plan) return refusal(PLAN_DETAIL_FAILURE, NOT_FOUND);
-    return detailAnswer(plan, await planContent(services.db, plan));
+    const content = await planContent(db, plan);
+    const [slots, shareKey] = await Promise.all([
+      slotsOf(
+        db,
+        actor.actingAccountId,
+        content.exercises.map((row) => row.exercise_id),
+      ),
+      shareKeyOf(db, plan),
+    ]);
+    return detailAnswer(plan, content, { slots, shareKey });
   },
 });
 
-/** The body parts in their order, each with the exercises the acting account sees. */
+/**
+ * The body parts in their order, each with the catalogue's exercises and the
+ * acting account's own filed there; then the default category and the
+ * account's folders, those that hold own exercises, after the body parts.
+ */
 const loadExercises = defineOperation({
   name: OPS.loadExercises,
   access: 'account',
@@ -219,20 +243,41 @@ const loadExercises = defineOperation({
   fields: {},
   async handle({ actor, services }) {
     const { db } = services;
-    const [parts, exercises] = await Promise.all([listBodyParts(db), listVisibleExercises(db, actor.actingAccountId)]);
+    const accountId = actor.actingAccountId;
+    const [parts, visible, own, folders] = await Promise.all([
+      listBodyParts(db),
+      listVisibleExercises(db, accountId),
+      listCustomExercises(db, accountId),
+      listExerciseFolders(db, accountId),
+    ]);
+    const entry = (exercise: { id: number; name: string; image: string; is_time: number }) => ({
+      id: exercise.id,
+      name: exercise.name,
+      image: exercise.image,
+      time: exercise.is_time,
+    });
+    const ownIn = (categoryId: number) =>
+      own
+        .filter((exercise) => categoryOf(exercise) === categoryId)
+        .map((exercise) => entry({ ...exercise, image: '' }));
     const catalogue = parts.map((part): CatalogueBodyPart => ({
       id: part.id,
       name: part.name,
       order: part.position,
-      exercise: exercises
-        .filter((exercise) => exercise.body_part_id === part.id)
-        .map((exercise) => ({
-          id: exercise.id,
-          name: exercise.name,
-          image: exercise.image,
-          time: exercise.is_time,
-        })),
+      exercise: [
+        ...visible.filter((exercise) => exercise.account_id === null && exercise.body_part_id === part.id).map(entry),
+        ...ownIn(part.id),
+      ],
     }));
+    let order = parts.reduce((highest, part) => Math.max(highest, part.position), 0);
+    const categories = [
+      { id: DEFAULT_CATEGORY_ID, name: DEFAULT_CATEGORY_NAME },
+      ...folders.map((folder) => ({ id: folder.id, name: folder.name })),
+    ];
+    for (const category of categories) {
+      const exercise = ownIn(category.id);
+      if (exercise.length > 0) catalogue.push({ id: category.id, name: category.name, order: ++order, exercise });
+    }
     return answer({ parts: catalogue } satisfies KnownFields<ExerciseCatalogue>);
   },
 });

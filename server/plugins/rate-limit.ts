@@ -80,6 +80,9 @@ export interface RateLimits {
   address: FixedWindowLimiter;
   account: FixedWindowLimiter;
   login: FixedWindowLimiter;
+  /** Checks of share codes, per address and, apart, per account. */
+  shareCheck: FixedWindowLimiter;
+  shareCheckAccount: FixedWindowLimiter;
 }
 
 export type LimitName = keyof RateLimits;
@@ -90,6 +93,8 @@ export function createRateLimits(settings: Settings, clock: Clock): RateLimits {
     address: new FixedWindowLimiter(settings.rateLimitPerAddress, clock, maxKeys),
     account: new FixedWindowLimiter(settings.rateLimitPerAccount, clock, maxKeys),
     login: new FixedWindowLimiter(settings.loginAttemptsPerAddress, clock, maxKeys),
+    shareCheck: new FixedWindowLimiter(settings.shareChecksPerMinute, clock, maxKeys),
+    shareCheckAccount: new FixedWindowLimiter(settings.shareChecksPerMinute, clock, maxKeys),
   };
 }
 

@@ -12,6 +12,9 @@ import * as m005 from './005_password_resets.ts';
 import * as m006 from './006_folders_and_plans.ts';
 import * as m007 from './007_exercise_catalogue.ts';
 import * as m008 from './008_plan_rows.ts';
+import * as m009 from './009_custom_exercises.ts';
+import * as m010 from './010_exercise_pictures.ts';
+import * as m011 from './011_plan_shares.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': m001,
@@ -22,6 +25,9 @@ const MIGRATIONS: Record<string, Migration> = {
   '006_folders_and_plans': m006,
   '007_exercise_catalogue': m007,
   '008_plan_rows': m008,
+  '009_custom_exercises': m009,
+  '010_exercise_pictures': m010,
+  '011_plan_shares': m011,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,67 @@
+/**
+ * Runs the re-encoding of an uploaded picture in a worker thread, a few at a
+ * time: a photo of many megapixels takes seconds to decode in JavaScript,
+ * and the server's calls go on meanwhile. A picture that fails to decode,
+ * takes too long, or finds too many others waiting is refused.
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { MAX_PIXELS, type PictureKind } from './header.ts';
+
+/** The longest side of the thumbnail and of the full picture, in pixels. */
+export const THUMB_SIZE = 320;
+export const FULL_SIZE = 1600;
+
+const RUNNING_AT_ONCE = 2;
+const WAITING_AT_MOST = 8;
+const TIME_LIMIT_MS = 30_000;
+
+export interface Encoded {
+  thumb: Uint8Array;
+  full: Uint8Array;
+}
+
+// Plain JavaScript, so the worker starts the same under every runner (tsx, the test runners, a build).
+const WORKER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'reencode-worker.mjs');
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+function runWorker(bytes: Uint8Array, kind: PictureKind): Promise<Encoded | null> {
+  return new Promise((resolve) => {
+    const worker = new Worker(WORKER, {
+      workerData: { bytes, kind, thumbSize: THUMB_SIZE, fullSize: FULL_SIZE, maxPixels: MAX_PIXELS },
+      resourceLimits: { maxOldGenerationSizeMb: 768 },
+    });
+    let settled = false;
+    const finish = (result: Encoded | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      void worker.terminate();
+      resolve(result);
+    };
+    const timer = setTimeout(() => finish(null), TIME_LIMIT_MS);
+    worker.once('message', (message: { ok: boolean; thumb?: Uint8Array; full?: Uint8Array }) =>
+      finish(message.ok && message.thumb && message.full ? { thumb: message.thumb, full: message.full } : null),
+    );
+    worker.once('error', () => finish(null));
+    worker.once('exit', () => finish(null));
+  });
+}
+
+/** The two JPEG sizes of the picture, or null when it cannot be made now. */
+export async function reencodePicture(bytes: Uint8Array, kind: PictureKind): Promise<Encoded | null> {
+  if (running >= RUNNING_AT_ONCE) {
+    if (waiting.length >= WAITING_AT_MOST) return null;
+    await new Promise<void>((resume) => waiting.push(resume));
+  }
+  running += 1;
+  try {
+    return await runWorker(bytes, kind);
+  } finally {
+    running -= 1;
+    waiting.shift()?.();
+  }
+}

@@ -1,0 +1,135 @@
+// Shared steps of the browser tests of custom exercises, sharing and the PDF:
+// an account of its own per test, signed in with the release notes already
+// confirmed, answers to prompts, and a flag in the settings store.
+import type { Page } from '@playwright/test';
+import type { Role } from '../../protocol/index.ts';
+import type { TestServer } from '../../server/test-helpers.ts';
+import { appReady, expect, screenSettled } from './fixtures.ts';
+
+export const PASSWORD = 'a long passphrase 42';
+
+let counter = 0;
+
+export function uniqueEmail(prefix: string): string {
+  counter += 1;
+  return `${prefix}-${process.pid}-${counter}-${Date.now()}@example.org`;
+}
+
+/** Puts a record into a store of the app (IndexedDB, as the browser's store driver keeps it). */
+export async function putStored(page: Page, storeName: string, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ({ storeName, key, value }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(storeName);
+        open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve();
+          const tx = db.transaction('keyvaluepairs', 'readwrite');
+          tx.objectStore('keyvaluepairs').put(value, key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+    { storeName, key, value },
+  );
+}
+
+export async function signInAs(
+  page: Page,
+  server: TestServer,
+  role: Role = 'USER',
+  email = uniqueEmail(role),
+  language: 'de' | 'en' = 'en',
+) {
+  await server.addAccount(email, PASSWORD, role);
+  // a phone's window: the side menu slides in over the screen when it is asked for
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.goto('/');
+  await appReady(page);
+  // the release notes would come 2 s after each overview; confirm them up front
+  await putStored(page, 'TDSETTINGS', 'releaseNotes0.1.0', '1');
+  if (language !== 'en') {
+    await putStored(page, 'TDSETTINGS', 'locale', { language, weight: 'kg', distance: 'cm' });
+    await page.reload();
+    await expect(page.locator('body')).toHaveAttribute('language', language);
+  }
+  await page.locator('#mail').fill(email);
+  await page.locator('#password').fill(PASSWORD);
+  await page.locator('#loginSubmit').click();
+  await expect(page.locator('.current #activePlans h2')).toBeVisible();
+  await screenSettled(page);
+  return email;
+}
+
+export async function answerPrompt(page: Page, text: string): Promise<void> {
+  await page.locator('.dialogInput').fill(text);
+  await page.locator('.dialogOk').click();
+}
+
+export async function openSideMenuEntry(page: Page, id: string): Promise<void> {
+  // a wide window shows the side menu all the time
+  if (await page.locator('#menuToggle').isVisible()) {
+    await page.locator('#menuToggle').click();
+    await expect(page.locator('#navigation')).toHaveClass(/slideIn/);
+  }
+  await page.locator(`#${id}`).click();
+  await screenSettled(page);
+}
+
+/**
+ * Opens a screen from the side menu and waits for its heading. A screen drawn
+ * just before (the overview, when its fetch answers) may come back over it
+ * once: then the entry is pressed again.
+ */
+export async function openScreenFromMenu(page: Page, id: string, heading: string): Promise<void> {
+  await expect(async () => {
+    await openSideMenuEntry(page, id);
+    await expect(page.locator('.current h2').first()).toHaveText(heading, { timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  await screenSettled(page);
+}
+
+export async function newPlan(page: Page, name: string): Promise<void> {
+  await page.locator('.current .controlsTPOverview .addButton').click();
+  await page.locator('.current .addNewPlan').first().click();
+  await answerPrompt(page, name);
+  await expect(page.locator('.current .completeNameOfPlan', { hasText: name })).toHaveCount(1);
+  await screenSettled(page);
+}
+
+/** Opens the plan from the overview, opening its folder first when it is shut. */
+export async function openPlan(page: Page, name: string): Promise<void> {
+  const plan = page.locator('.current .modTrainingsplan', { hasText: name }).locator('.completeNameOfPlan');
+  const heading = page
+    .locator('.current .TrainingsplanOverviewFolder', { has: page.locator('.completeNameOfPlan', { hasText: name }) })
+    .locator('.folderControls b');
+  await expect(async () => {
+    if (!(await plan.isVisible())) await heading.click();
+    await expect(plan).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await plan.click();
+  await expect(page.locator('.current #nameOfPlan')).toBeVisible();
+  await screenSettled(page);
+}
+
+/** Adds an exercise from the add-exercise panel with the values left as they are. */
+export async function addFromCatalogue(page: Page, category: string, exercise: string): Promise<void> {
+  await page.locator('.current #singeplanControls .addExercise').click();
+  const panel = page.locator('.current .modAddExercise');
+  await panel.locator('.searchSmartSelectContainer li', { hasText: category }).first().click();
+  await panel.locator('.selectExercise:visible .searchSmartSelectFace').click();
+  await panel.locator('.selectExercise:visible li', { hasText: exercise }).first().click();
+  await panel.locator('#saveExercise').click();
+  await expect(page.locator('.current .nameOfExercise', { hasText: exercise })).toBeVisible();
+  await screenSettled(page);
+}
+
+export async function backToOverview(page: Page): Promise<void> {
+  await page.locator('.current .showViewTrainingsplan').click();
+  await expect(page.locator('.current #activePlans h2')).toBeVisible();
+  await screenSettled(page);
+}
