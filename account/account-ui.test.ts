@@ -8,7 +8,7 @@ import { flushRequestQueue } from '../shell/request.ts';
 import { installScreens } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
 import { stores } from '../shell/stores.ts';
-import { click, freshApp, mount, setPageURL, toastText } from '../shell/test-support.ts';
+import { click, freshApp, mount, setPageURL, toastText, untilServer } from '../shell/test-support.ts';
 import { lookupText, switchLanguage } from '../shell/texts.ts';
 import { storeToken } from '../shell/tokens.ts';
 import { changePassword, deleteAccount } from './account-ui.ts';
@@ -73,7 +73,7 @@ describe('password change', () => {
     expect(sent).toEqual([]);
     type({ password: 'ein neues Passwort', password2: 'ein neues Passwort' });
     changePassword();
-    await vi.waitFor(() => expect(toastText()).toBe(lookupText('changePassword.success.msg')));
+    await untilServer(() => expect(toastText()).toBe(lookupText('changePassword.success.msg')));
     expect(sent).toEqual(['changePassword']);
     expect(document.querySelector<HTMLInputElement>('#accountView #password')!.value).toBe('');
   });
@@ -83,7 +83,7 @@ describe('password change', () => {
     await signIn('same@example.org');
     type({ password: PASSWORD, password2: PASSWORD });
     changePassword();
-    await vi.waitFor(() => expect(toastText()).toBe(lookupText('server.changePassword.error.same')));
+    await untilServer(() => expect(toastText()).toBe(lookupText('server.changePassword.error.same')));
   });
 
   it('should refuse offline with the offline text', async () => {
@@ -107,9 +107,9 @@ describe('account deletion', () => {
     deleteAccount();
     click('.dialogOk');
     click('.dialogOk');
-    await vi.waitFor(() => expect(sent).toContain('logout'));
+    await untilServer(() => expect(sent).toContain('logout'));
     expect(sent[0]).toBe('deleteAccount');
-    await vi.waitFor(async () => expect(await stores.mainStore.getItem('uniqueID')).toBeNull());
+    await untilServer(async () => expect(await stores.mainStore.getItem('uniqueID')).toBeNull());
     expect(await findAccountByEmail(server.db, 'gone@example.org')).toBeUndefined();
   });
 });

@@ -9,7 +9,7 @@ import { flushRequestQueue } from '../shell/request.ts';
 import { installScreens } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
 import { stores } from '../shell/stores.ts';
-import { freshApp, setPageURL, toastText } from '../shell/test-support.ts';
+import { freshApp, setPageURL, toastText, untilServer } from '../shell/test-support.ts';
 import { lookupText, switchLanguage } from '../shell/texts.ts';
 import { readToken } from '../shell/tokens.ts';
 import { registerTemplateHelpers } from '../shell/template-helpers.ts';
@@ -60,7 +60,7 @@ afterEach(() => {
 
 async function signIn(email: string, password = PASSWORD): Promise<void> {
   await createViewLogin();
-  await vi.waitFor(() => expect(document.querySelector('.current #loginContainer')).not.toBeNull());
+  await untilServer(() => expect(document.querySelector('.current #loginContainer')).not.toBeNull());
   fill({ mail: email, password });
   startLogin();
 }
@@ -74,13 +74,13 @@ describe('signing in', () => {
     expect(document.querySelector('.current #weblegal')).not.toBeNull();
     expect(state.sessionFingerprint).not.toBe('old');
     expect(document.body.classList.contains('loggedIn')).toBe(false);
-    await vi.waitFor(async () => expect(await stores.settingsStore.getItem('offlineMode')).toBeNull());
+    await untilServer(async () => expect(await stores.settingsStore.getItem('offlineMode')).toBeNull());
     expect(sent).toEqual([]);
   });
 
   it('should keep the typed address, the tokens and the device id, then check the session and open the overview', async () => {
     await signIn('Ada@Example.org');
-    await vi.waitFor(() =>
+    await untilServer(() =>
       expect(document.querySelector('.current h2')?.textContent).toBe(
         lookupText('tpl.trainingsplan.unit.activePlans.headline'),
       ),
@@ -97,7 +97,7 @@ describe('signing in', () => {
   it('should mark the next load to wipe when another user signs in than last time, and not for the same one', async () => {
     await stores.pastStore.setItem(LAST_LOGIN_KEY, { email: 'ada@example.org' });
     await signIn('ada@example.org');
-    await vi.waitFor(async () => expect(await stores.mainStore.getItem('uniqueID')).not.toBeNull());
+    await untilServer(async () => expect(await stores.mainStore.getItem('uniqueID')).not.toBeNull());
     expect(state.wipeOnNextLoad).toBe(false);
 
     await freshApp();
@@ -105,17 +105,17 @@ describe('signing in', () => {
     await stores.pastStore.setItem(LAST_LOGIN_KEY, { email: 'ada@example.org' });
     await stores.mainStore.setItem('planStats1', { left: 'behind' });
     await signIn('bob@example.org');
-    await vi.waitFor(async () =>
+    await untilServer(async () =>
       expect(await stores.mainStore.getItem('account')).toMatchObject({ email: 'bob@example.org' }),
     );
     // the load after the session check removes what the previous user left
-    await vi.waitFor(async () => expect(await stores.mainStore.getItem('planStats1')).toBeNull());
+    await untilServer(async () => expect(await stores.mainStore.getItem('planStats1')).toBeNull());
     expect(await stores.mainStore.getItem('uniqueID')).not.toBeNull();
   });
 
   it('should bring the form back with the error of a refused login', async () => {
     await signIn('ada@example.org', 'wrong password');
-    await vi.waitFor(() => expect(toastText()).toBe(lookupText('login.error.invalidUserOrPassword')));
+    await untilServer(() => expect(toastText()).toBe(lookupText('login.error.invalidUserOrPassword')));
     expect(document.querySelector('#loginContainer')!.classList.contains('faded')).toBe(false);
     expect(document.querySelector('#loginLoader')!.classList.contains('show')).toBe(false);
     expect(await stores.mainStore.getItem('uniqueID')).toBeNull();
@@ -126,7 +126,7 @@ describe('signing in', () => {
     await stores.mainStore.setItem('account', { email: 'ada@example.org', accountType: 'USER' });
     await createViewLogin();
     // no tokens: the check starts a refresh, which the server refuses, which ends in the login screen
-    await vi.waitFor(() => expect(document.querySelector('.current #loginContainer')).not.toBeNull());
+    await untilServer(() => expect(document.querySelector('.current #loginContainer')).not.toBeNull());
     expect(await stores.mainStore.getItem('uniqueID')).toBeNull();
   });
 
@@ -135,7 +135,7 @@ describe('signing in', () => {
     await stores.mainStore.setItem('account', { email: 'ada@example.org', accountType: 'USER' });
     state.isOnline = false;
     await createViewLogin();
-    await vi.waitFor(() =>
+    await untilServer(() =>
       expect(document.querySelector('.current h2')?.textContent).toBe(
         lookupText('tpl.trainingsplan.unit.activePlans.headline'),
       ),
@@ -151,7 +151,7 @@ describe('registration in the phone app', () => {
     await switchLanguage('de');
     installScreens(SCREENS);
     sent.length = 0;
-    await vi.waitFor(async () => {
+    await untilServer(async () => {
       const { createViewRegister } = await import('./login-ui.ts');
       createViewRegister();
       expect(document.querySelector('.current .registerContainer')).not.toBeNull();
@@ -184,8 +184,8 @@ describe('registration in the phone app', () => {
     tickTerms();
     fill({ mail: 'weak@example.org', password: '12345678', password2: '12345678' });
     expect(registerSubmit(new Event('click'))).toBe(true);
-    await vi.waitFor(() => expect(sent).toEqual(['register']));
-    await vi.waitFor(
+    await untilServer(() => expect(sent).toEqual(['register']));
+    await untilServer(
       () => expect(document.querySelector('.current #loginContainer:not(.registerContainer)')).not.toBeNull(),
       {
         timeout: 3000,
@@ -198,7 +198,7 @@ describe('registration in the phone app', () => {
     tickTerms();
     fill({ mail: 'ada@example.org', password: 'lang genug 1', password2: 'lang genug 1' });
     registerSubmit(new Event('click'));
-    await vi.waitFor(() => expect(toastText()).toBe(lookupText('registerSubmit.error.emailAlreadyRegistered')));
+    await untilServer(() => expect(toastText()).toBe(lookupText('registerSubmit.error.emailAlreadyRegistered')));
   });
 
   it('should ask for the address of a forgotten password and show the note, whatever the address', async () => {
@@ -208,8 +208,8 @@ describe('registration in the phone app', () => {
       lostPassword();
       document.querySelector<HTMLInputElement>('.dialogInput')!.value = address;
       document.querySelector<HTMLElement>('.dialogOk')!.click();
-      await vi.waitFor(() => expect(sent).toEqual(['lostPassword']));
-      await vi.waitFor(
+      await untilServer(() => expect(sent).toEqual(['lostPassword']));
+      await untilServer(
         () =>
           expect(document.querySelector('.current .descriptive')?.innerHTML).toContain(
             lookupText('tpl.login.descriptive.newPassword'),

@@ -18,7 +18,7 @@ import {
 import { logout } from './session.ts';
 import { state } from './state.ts';
 import { stores } from './stores.ts';
-import { freshApp, setPageURL } from './test-support.ts';
+import { freshApp, setPageURL, untilServer } from './test-support.ts';
 import { lookupText } from './texts.ts';
 import { readToken, storeToken } from './tokens.ts';
 
@@ -123,7 +123,7 @@ describe('request against the real server', () => {
       ),
     );
     await Promise.all(calls);
-    await vi.waitFor(() => expect(results).toHaveLength(3));
+    await untilServer(() => expect(results).toHaveLength(3));
 
     expect(sent).toEqual(['refreshToken', 'checkLogin:one', 'checkLogin:two', 'checkLogin:three']);
     for (const result of results) expect(result.hashStored).toBe(result.hash);
@@ -143,7 +143,7 @@ describe('request against the real server', () => {
       request('POST', { do: OPS.checkLogin, email: EMAIL, appVersion: 'a' }, callback, failure),
       request('POST', { do: OPS.checkLogin, email: EMAIL, appVersion: 'b' }, callback, failure),
     ]);
-    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    await untilServer(() => expect(logout).toHaveBeenCalledTimes(1));
     expect(callback).not.toHaveBeenCalled();
     expect(failure).not.toHaveBeenCalled();
     expect(queuedCallCount()).toBe(0);
@@ -161,7 +161,7 @@ describe('request against the real server', () => {
     const sent = recordSends();
     let answer: Answer | undefined;
     await sessionCheck('after', (a) => (answer = a));
-    await vi.waitFor(() => expect(answer).toBeDefined());
+    await untilServer(() => expect(answer).toBeDefined());
     expect(answer).toMatchObject({ valid: 1 });
     expect(sent).toEqual(['checkLogin:after', 'refreshToken', 'checkLogin:after']);
     expect(await readToken(TOKEN_KEYS.access)).not.toBe(foreign);
@@ -271,7 +271,7 @@ describe('answer checks', () => {
     await storeToken(TOKEN_KEYS.access, 'x.eyJleHAiOjk5OTk5OTk5OTl9.y');
     const callback = vi.fn();
     await request('POST', { do: OPS.checkLogin }, callback);
-    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    await untilServer(() => expect(logout).toHaveBeenCalledTimes(1));
     expect(sent.filter((op) => op === OPS.refreshToken)).toHaveLength(MAX_TOKEN_REPLAYS);
     expect(callback).not.toHaveBeenCalled();
     expect(queuedCallCount()).toBe(0);
@@ -312,7 +312,7 @@ describe('storage failures on the refresh path', () => {
     try {
       const failure = vi.fn();
       await request('POST', { do: OPS.checkLogin, email: EMAIL }, undefined, failure);
-      await vi.waitFor(() => expect(isRefreshRunning()).toBe(false));
+      await untilServer(() => expect(isRefreshRunning()).toBe(false));
       expect(queuedCallCount()).toBe(0);
     } finally {
       getItem.mockRestore();
@@ -339,7 +339,7 @@ describe('both endpoints read an answer alike', () => {
     const success = vi.fn();
     const failure = vi.fn();
     await send('POST', { do: OPS.checkLogin, email: EMAIL }, success, failure);
-    await vi.waitFor(() => expect(isRefreshRunning()).toBe(false));
+    await untilServer(() => expect(isRefreshRunning()).toBe(false));
     document.body.classList.remove('loggedIn');
     return {
       success: success.mock.calls.length,

@@ -62,3 +62,11 @@ export function click(selector: string): void {
 export function toastText(): string | undefined {
   return document.getElementById('toast')?.innerHTML;
 }
+
+/**
+ * `vi.waitFor` for steps that wait on the real test server: a sign-in hashes
+ * a password and a busy machine can take longer than the default second.
+ */
+export function untilServer<T>(check: () => T | Promise<T>, options: { timeout?: number } = {}): Promise<T> {
+  return vi.waitFor(check, { ...options, timeout: Math.max(options.timeout ?? 0, 10_000) });
+}

@@ -4,7 +4,6 @@
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
-import { APP_VERSION } from '../../protocol/index.ts';
 import { startTestServer, type TestServer } from '../../server/test-helpers.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -61,52 +60,4 @@ export async function expectAccessible(page: Page): Promise<void> {
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
   expect(findings).toEqual([]);
-}
-
-/** The password of the accounts the tests make. */
-export const TEST_PASSWORD = 'a long passphrase 42';
-
-let emailCounter = 0;
-
-/** An address no other test or worker uses, so parallel workers never share an account. */
-export function uniqueEmail(prefix: string): string {
-  emailCounter += 1;
-  return `${prefix.toLowerCase()}-${process.pid}-${emailCounter}-${Date.now()}@example.org`;
-}
-
-/** Marks this version's release notes as read, so their dialog never covers the screen. */
-export async function confirmReleaseNotes(page: Page): Promise<void> {
-  await page.evaluate(
-    (key) =>
-      new Promise<void>((resolve) => {
-        const open = indexedDB.open('TDSETTINGS');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve();
-          const tx = db.transaction('keyvaluepairs', 'readwrite');
-          tx.objectStore('keyvaluepairs').put('1', key);
-          tx.oncomplete = () => resolve();
-        };
-      }),
-    `releaseNotes${APP_VERSION}`,
-  );
-}
-
-/** Opens the app, signs in and waits for the drawn plan overview. */
-export async function signInToOverview(page: Page, email: string, password = TEST_PASSWORD): Promise<void> {
-  await page.goto('/');
-  await appReady(page);
-  await confirmReleaseNotes(page);
-  await page.locator('#mail').fill(email);
-  await page.locator('#password').fill(password);
-  await page.locator('#loginSubmit').click();
-  await expect(page.locator('.current #activePlans h2')).toBeVisible();
-  await screenSettled(page);
-}
-
-/** Answers the open prompt with a text. */
-export async function answerPrompt(page: Page, text: string): Promise<void> {
-  await page.locator('.dialogInput').fill(text);
-  await page.locator('.dialogOk').click();
 }

@@ -2,16 +2,8 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { API_PATH } from '../../protocol/index.ts';
 import { startTestServer } from '../../server/test-helpers.ts';
-import {
-  answerPrompt,
-  expect,
-  expectAccessible,
-  screenSettled,
-  signInToOverview,
-  test,
-  TEST_PASSWORD,
-  uniqueEmail,
-} from './fixtures.ts';
+import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { answerPrompt, PASSWORD, signInToOverview, uniqueEmail } from './signing-in.ts';
 
 const WEB_ROOT = path.resolve(import.meta.dirname, '../../dist');
 
@@ -59,7 +51,7 @@ test.describe('plan overview', () => {
   }) => {
     test.setTimeout(60_000);
     const email = uniqueEmail('overview');
-    await server.addAccount(email, TEST_PASSWORD);
+    await server.addAccount(email, PASSWORD);
     await signInToOverview(page, email);
     await expectAccessible(page);
 
@@ -135,7 +127,7 @@ test.describe('plan overview', () => {
     server,
   }) => {
     const email = uniqueEmail('overview');
-    await server.addAccount(email, TEST_PASSWORD);
+    await server.addAccount(email, PASSWORD);
     await signInToOverview(page, email);
     const sent: string[] = [];
     page.on('request', (request) => {
@@ -158,7 +150,7 @@ test.describe('plan overview', () => {
     try {
       const page = await browser.newPage({ baseURL: server.origin });
       const email = uniqueEmail('overview');
-      await server.addAccount(email, TEST_PASSWORD);
+      await server.addAccount(email, PASSWORD);
       await signInToOverview(page, email);
       await createPlan(page, 'Der eine');
       await openAddMenu(page);
@@ -174,7 +166,7 @@ test.describe('plan overview', () => {
   test('should show the stored overview offline and refuse every change', async ({ page, context, server }) => {
     test.setTimeout(40_000);
     const email = uniqueEmail('overview');
-    await server.addAccount(email, TEST_PASSWORD);
+    await server.addAccount(email, PASSWORD);
     await signInToOverview(page, email);
     await createPlan(page, 'Offline-Plan');
     // the watch asks 7 s after the connection went; yes switches offline mode on

@@ -1,42 +1,24 @@
 import type { Page } from '@playwright/test';
 import { API_PATH } from '../../protocol/index.ts';
+import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
 import {
   answerPrompt,
-  expect,
-  expectAccessible,
-  screenSettled,
+  newPlan,
+  openPlan,
+  PASSWORD,
   signInToOverview,
-  test,
-  TEST_PASSWORD,
+  tapPlanInOverview,
   uniqueEmail,
-} from './fixtures.ts';
+} from './signing-in.ts';
 
-/** Opens the plan from the overview, opening its folder first when it is shut. */
-async function openPlan(page: Page, name: string | RegExp): Promise<void> {
-  const plan = page.locator('.current .modTrainingsplan', { hasText: name }).locator('.completeNameOfPlan');
-  const heading = page
-    .locator('.current .TrainingsplanOverviewFolder', { has: page.locator('.completeNameOfPlan', { hasText: name }) })
-    .locator('.folderControls b');
-  // the overview may be drawn once more when its fetch answers: look again until the plan shows
-  await expect(async () => {
-    if (!(await plan.isVisible())) await heading.click();
-    await expect(plan).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await plan.click();
-}
-
-async function newPlan(page: Page, name: string): Promise<void> {
-  await page.locator('.current .controlsTPOverview .addButton').click();
-  await page.locator('.current .addNewPlan').first().click();
-  await answerPrompt(page, name);
-  await expect(page.locator('.current .completeNameOfPlan', { hasText: name })).toHaveCount(1);
-  await screenSettled(page);
+/** A new plan, opened. */
+async function newOpenPlan(page: Page, name: string): Promise<void> {
+  await newPlan(page, name);
   await openPlan(page, name);
   await expect(page.locator('.current #nameOfPlan')).toHaveText(name);
-  await screenSettled(page);
 }
 
-async function addFromCatalogue(
+async function addWithValues(
   page: Page,
   bodyPart: string,
   exercise: string,
@@ -62,15 +44,15 @@ test.describe('plan view', () => {
   test('should build a plan from the catalogue and edit it', async ({ page, server }) => {
     test.setTimeout(90_000);
     const email = uniqueEmail('planview');
-    await server.addAccount(email, TEST_PASSWORD);
+    await server.addAccount(email, PASSWORD);
     await page.setViewportSize({ width: 420, height: 900 });
     await signInToOverview(page, email);
-    await newPlan(page, 'Ganzkörper');
+    await newOpenPlan(page, 'Ganzkörper');
     await expectAccessible(page);
 
-    await addFromCatalogue(page, 'Legs', 'Leg press', { weight: '80,5', reps: '12', sets: '3' });
-    await addFromCatalogue(page, 'Back', 'Pull-ups', { weight: '0', reps: '8', sets: '2' });
-    await addFromCatalogue(page, 'Full body', 'Plank', { weight: '0', reps: '45', sets: '2' });
+    await addWithValues(page, 'Legs', 'Leg press', { weight: '80,5', reps: '12', sets: '3' });
+    await addWithValues(page, 'Back', 'Pull-ups', { weight: '0', reps: '8', sets: '2' });
+    await addWithValues(page, 'Full body', 'Plank', { weight: '0', reps: '45', sets: '2' });
     const rows = page.locator('.current .exerciseList > li[relID]');
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(0).locator('.setSingleplanWeight span').first()).toHaveText('80.5');
@@ -145,9 +127,9 @@ test.describe('plan view', () => {
     server,
   }) => {
     const email = uniqueEmail('planview');
-    await server.addAccount(email, TEST_PASSWORD);
+    await server.addAccount(email, PASSWORD);
     await signInToOverview(page, email);
-    await newPlan(page, 'Wechsel');
+    await newOpenPlan(page, 'Wechsel');
     const api = async (fields: Record<string, string>) =>
       page.evaluate(
         async ([path, body]) => {
@@ -171,7 +153,7 @@ test.describe('plan view', () => {
     await page.locator('.current .showViewTrainingsplan').click();
     await screenSettled(page);
     await api({ do: 'deletePlan', id: planId ?? '' });
-    await openPlan(page, /Wechsel|Gewechselt/);
+    await tapPlanInOverview(page, /Wechsel|Gewechselt/);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await expect(page.locator('.current .completeNameOfPlan', { hasText: /Wechsel/ })).toHaveCount(0);

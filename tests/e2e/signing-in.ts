@@ -1,8 +1,8 @@
-// Shared steps of the browser tests of custom exercises, sharing and the PDF:
-// an account of its own per test, signed in with the release notes already
-// confirmed, answers to prompts, and a flag in the settings store.
+// Shared steps of the browser tests: an account of its own per test, signed
+// in with the release notes already confirmed, answers to prompts, records
+// put into the app's stores, and the plan overview's and plan view's roads.
 import type { Page } from '@playwright/test';
-import type { Role } from '../../protocol/index.ts';
+import { APP_VERSION, type Role } from '../../protocol/index.ts';
 import type { TestServer } from '../../server/test-helpers.ts';
 import { appReady, expect, screenSettled } from './fixtures.ts';
 
@@ -10,9 +10,10 @@ export const PASSWORD = 'a long passphrase 42';
 
 let counter = 0;
 
+/** An address no other test or worker uses, so parallel workers never share an account. */
 export function uniqueEmail(prefix: string): string {
   counter += 1;
-  return `${prefix}-${process.pid}-${counter}-${Date.now()}@example.org`;
+  return `${prefix.toLowerCase()}-${process.pid}-${counter}-${Date.now()}@example.org`;
 }
 
 /** Puts a record into a store of the app (IndexedDB, as the browser's store driver keeps it). */
@@ -38,6 +39,24 @@ export async function putStored(page: Page, storeName: string, key: string, valu
   );
 }
 
+/** Marks this version's release notes as read, so their dialog never covers the screen. */
+export async function confirmReleaseNotes(page: Page): Promise<void> {
+  await putStored(page, 'TDSETTINGS', `releaseNotes${APP_VERSION}`, '1');
+}
+
+/** Opens the app, signs an existing account in and waits for the drawn plan overview. */
+export async function signInToOverview(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await page.goto('/');
+  await appReady(page);
+  await confirmReleaseNotes(page);
+  await page.locator('#mail').fill(email);
+  await page.locator('#password').fill(password);
+  await page.locator('#loginSubmit').click();
+  await expect(page.locator('.current #activePlans h2')).toBeVisible();
+  await screenSettled(page);
+}
+
+/** Makes an account of that role and signs it in at a phone's window size, in that language. */
 export async function signInAs(
   page: Page,
   server: TestServer,
@@ -48,20 +67,13 @@ export async function signInAs(
   await server.addAccount(email, PASSWORD, role);
   // a phone's window: the side menu slides in over the screen when it is asked for
   await page.setViewportSize({ width: 400, height: 800 });
-  await page.goto('/');
-  await appReady(page);
-  // the release notes would come 2 s after each overview; confirm them up front
-  await putStored(page, 'TDSETTINGS', 'releaseNotes0.1.0', '1');
   if (language !== 'en') {
+    await page.goto('/');
+    await appReady(page);
     await putStored(page, 'TDSETTINGS', 'locale', { language, weight: 'kg', distance: 'cm' });
-    await page.reload();
-    await expect(page.locator('body')).toHaveAttribute('language', language);
   }
-  await page.locator('#mail').fill(email);
-  await page.locator('#password').fill(PASSWORD);
-  await page.locator('#loginSubmit').click();
-  await expect(page.locator('.current #activePlans h2')).toBeVisible();
-  await screenSettled(page);
+  await signInToOverview(page, email);
+  if (language !== 'en') await expect(page.locator('body')).toHaveAttribute('language', language);
   return email;
 }
 
@@ -101,17 +113,23 @@ export async function newPlan(page: Page, name: string): Promise<void> {
   await screenSettled(page);
 }
 
-/** Opens the plan from the overview, opening its folder first when it is shut. */
-export async function openPlan(page: Page, name: string): Promise<void> {
+/** Taps the plan in the overview, opening its folder first when it is shut. */
+export async function tapPlanInOverview(page: Page, name: string | RegExp): Promise<void> {
   const plan = page.locator('.current .modTrainingsplan', { hasText: name }).locator('.completeNameOfPlan');
   const heading = page
     .locator('.current .TrainingsplanOverviewFolder', { has: page.locator('.completeNameOfPlan', { hasText: name }) })
     .locator('.folderControls b');
+  // the overview may be drawn once more when its fetch answers: look again until the plan shows
   await expect(async () => {
     if (!(await plan.isVisible())) await heading.click();
     await expect(plan).toBeVisible({ timeout: 1000 });
   }).toPass();
   await plan.click();
+}
+
+/** Opens the plan's view from the overview. */
+export async function openPlan(page: Page, name: string | RegExp): Promise<void> {
+  await tapPlanInOverview(page, name);
   await expect(page.locator('.current #nameOfPlan')).toBeVisible();
   await screenSettled(page);
 }
