@@ -15,6 +15,8 @@ export default defineConfig({
           environment: 'happy-dom',
           setupFiles: ['shell/test-setup.ts'],
           include: ['{app,account,shell,plans,player,history,coach,settings,protocol,texts,scripts}/**/*.test.ts'],
+          // some files sign in against a real server
+          testTimeout: 15_000,
         },
       },
       {
@@ -24,6 +26,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           // each test file starts its own server on a fresh SQLite file
           fileParallelism: true,
+          // full-cost password hashes and picture re-encoding share the machine with every other file
+          testTimeout: 30_000,
         },
       },
     ],
