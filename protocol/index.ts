@@ -9,3 +9,4 @@ export * from './plan-detail.ts';
 export * from './records.ts';
 export * from './session.ts';
 export * from './validation.ts';
+export * from './training.ts';

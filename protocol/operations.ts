@@ -8,14 +8,28 @@ import { COACH_OPS, type CoachOperations } from './coach.ts';
 import { IMAGE_OPS, PLAN_DETAIL_OPS, type ImageOperations, type PlanDetailOperations } from './plan-detail.ts';
 import { PLAN_OPS, type PlanOperations } from './plans.ts';
 import { SESSION_OPS, type SessionOperations } from './session.ts';
+import { TRAINING_OPS, type TrainingOperations } from './training.ts';
 
 /** The field of every call that names its operation. */
 export const OP_FIELD = 'do';
 
-export const OPS = { ...SESSION_OPS, ...ACCOUNT_OPS, ...PLAN_OPS, ...PLAN_DETAIL_OPS, ...COACH_OPS } as const;
+export const OPS = {
+  ...SESSION_OPS,
+  ...ACCOUNT_OPS,
+  ...PLAN_OPS,
+  ...PLAN_DETAIL_OPS,
+  ...COACH_OPS,
+  ...TRAINING_OPS,
+} as const;
 
 export interface Operations
-  extends SessionOperations, AccountOperations, PlanOperations, PlanDetailOperations, CoachOperations {}
+  extends
+    SessionOperations,
+    AccountOperations,
+    PlanOperations,
+    PlanDetailOperations,
+    CoachOperations,
+    TrainingOperations {}
 
 export type OpName = keyof Operations;
 export type FieldsOf<N extends OpName> = Operations[N]['fields'];

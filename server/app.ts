@@ -22,6 +22,7 @@ import type { Operation, Services } from './ops/operation.ts';
 import { PLAN_DETAIL_OPERATIONS } from './ops/plan-detail.ts';
 import { PLAN_OPERATIONS } from './ops/plans.ts';
 import { SESSION_OPERATIONS } from './ops/session.ts';
+import { TRAINING_OPERATIONS } from './ops/training.ts';
 import { registerPasswordResetPage } from './pages/password-reset.ts';
 import { createPasswordHasher, DEFAULT_COST, type ScryptCost } from './passwords.ts';
 import { BODY_LIMIT, FORM_BODY, registerBodyParsing } from './plugins/body.ts';
@@ -62,6 +63,7 @@ export const API_OPERATIONS: readonly Operation[] = [
   ...PLAN_OPERATIONS,
   ...PLAN_DETAIL_OPERATIONS,
   ...COACH_OPERATIONS,
+  ...TRAINING_OPERATIONS,
 ];
 export { IMAGE_OPERATIONS };
 

@@ -93,6 +93,7 @@ const SAMPLE_FIELDS: Record<OpName, Record<string, Sample>> = {
   [OPS.setExerciseTimer]: { ...EXERCISE_ROW, timer: '90' },
   [OPS.saveExerciseNote]: { ...EXERCISE_ROW, fingerprint: 'walker', text: 'Keep the back straight' },
   [OPS.setYoutubeId]: { ...EXERCISE_ROW, ytid: 'aB3_-x9QzZk' },
+  [OPS.changeTrainingState]: { trainingStarted: '1', plan: own('plan') },
 };
 
 function samplesOf(name: string): Record<string, Sample> | undefined {
@@ -396,6 +397,14 @@ describe('foreign ids in every operation', () => {
           OPS.setYoutubeId,
         ].flatMap(row),
       ]),
+    );
+  });
+});
+
+describe('the walk of the training state', () => {
+  it('should walk the plan of a training start', () => {
+    expect(walkCases(API_OPERATIONS).map((c) => `${c.op.name}.${c.field}:${c.entity}`)).toContain(
+      'changeTrainingState.plan:plan',
     );
   });
 });

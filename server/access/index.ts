@@ -46,3 +46,4 @@ export { accessCatalogueExercise, type OwnedCatalogueExercise } from './exercise
 export { ENTITIES, idField, idFieldsOf, type Entity, type EntityId, type IdFieldInfo } from './ids.ts';
 export { ACCESS_LEVELS, admits, type Access } from './levels.ts';
 export type { Owned } from './owned.ts';
+export { idFieldOrEmpty } from './ids.ts';

@@ -152,6 +152,14 @@ export interface PlanSeparatorsTable {
   text: string;
 }
 
+/** The plan an account is training right now; no row while none runs. */
+export interface TrainingStatesTable {
+  account_id: number;
+  plan_id: number;
+  /** Unix seconds of the training's start. */
+  started_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -165,6 +173,7 @@ export interface Database {
   plan_exercises: PlanExercisesTable;
   plan_sets: PlanSetsTable;
   plan_separators: PlanSeparatorsTable;
+  training_states: TrainingStatesTable;
 }
 
 export type Account = Selectable<AccountsTable>;
@@ -178,3 +187,4 @@ export type Exercise = Selectable<ExercisesTable>;
 export type PlanExerciseRow = Selectable<PlanExercisesTable>;
 export type PlanSet = Selectable<PlanSetsTable>;
 export type PlanSeparator = Selectable<PlanSeparatorsTable>;
+export type TrainingState = Selectable<TrainingStatesTable>;

@@ -12,6 +12,7 @@ import * as m005 from './005_password_resets.ts';
 import * as m006 from './006_folders_and_plans.ts';
 import * as m007 from './007_exercise_catalogue.ts';
 import * as m008 from './008_plan_rows.ts';
+import * as m013 from './013_training_states.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': m001,
@@ -22,6 +23,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '006_folders_and_plans': m006,
   '007_exercise_catalogue': m007,
   '008_plan_rows': m008,
+  '013_training_states': m013,
 };
 
 export const migrationProvider: MigrationProvider = {
