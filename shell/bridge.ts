@@ -97,6 +97,11 @@ export interface Bridge {
   };
   /** The phone's SQLite driver for the key-value stores; absent in the browser. */
   storageDriver?: LocalForageDriver;
+  /** Keeps the phone's screen on while a training runs; the browser build has none. */
+  keepAwake: {
+    keepOn(): Promise<void>;
+    allowSleep(): Promise<void>;
+  };
 }
 
 export type LocalForageDriver = Parameters<typeof LocalForage.defineDriver>[0];
@@ -171,6 +176,7 @@ function createBrowserBridge(): Bridge {
     },
     keyboard: { onShow: () => {}, onHide: () => {}, hideAccessoryBar: async () => {} },
     wheel: { show: (_options, _onChosen, onCancel) => onCancel?.() },
+    keepAwake: { keepOn: async () => {}, allowSleep: async () => {} },
     app: {
       onPause: (listener) =>
         document.addEventListener('visibilitychange', () => {
@@ -199,6 +205,8 @@ export interface TestBridgeLog {
   push: string[];
   /** Every wheel shown, with its options. */
   wheels: WheelOptions[];
+  /** Keep-awake calls in order: "on", "off". */
+  keepAwake: string[];
 }
 
 export interface TestBridge extends Bridge {
@@ -278,6 +286,7 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     writtenFiles: [],
     push: [],
     wheels: [],
+    keepAwake: [],
   };
   const networkListeners: ((connected: boolean) => void)[] = [];
   const pauseListeners: (() => void)[] = [];
@@ -355,6 +364,10 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
       exit: async () => {},
     },
     storageDriver: createMemoryStorageDriver(),
+    keepAwake: {
+      keepOn: async () => void calls.keepAwake.push('on'),
+      allowSleep: async () => void calls.keepAwake.push('off'),
+    },
     setConnected: (connected) => {
       bridge.connected = connected;
       networkListeners.forEach((listener) => listener(connected));

@@ -13,8 +13,11 @@ import { getTemplate } from './templates.ts';
 export const ANIMATION_LOCK_CLASS = 'animationRunning';
 /** The state class on the header shortcuts that screens set after their switch. */
 const CHROME_STATE_CLASS = 'active';
-/** The state class that screens set on the current pane after their switch. */
-const PANE_STATE_CLASSES = ['noPad'];
+/**
+ * The state classes that screens set on the current pane after their switch;
+ * `snapshotRestored` marks a pane holding a player screen put back from its snapshot.
+ */
+const PANE_STATE_CLASSES = ['noPad', 'snapshotRestored'];
 /** Safety net for animations whose end event never comes (hidden tab, no animation support). */
 const ANIMATION_FALLBACK_MS = 1000;
 
