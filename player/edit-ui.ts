@@ -63,7 +63,12 @@ function wheelOptions(kind: EditKind, start: string) {
   const defaultItems = wheelDefaults(kind, start);
   const theme = state.pickerTheme;
   if (kind === 'time') {
-    return { title: title('general.time') + TIME_TITLE_SUFFIX, theme, items: [[time60], [time60], [time60]], defaultItems };
+    return {
+      title: title('general.time') + TIME_TITLE_SUFFIX,
+      theme,
+      items: [[time60], [time60], [time60]],
+      defaultItems,
+    };
   }
   if (kind === 'repetitions') return { title: title('general.reps'), theme, items: [[numbers]], defaultItems };
   return { title: title('general.weight'), theme, items: [[numbers], [dezimal]], defaultItems };
@@ -72,13 +77,24 @@ function wheelOptions(kind: EditKind, start: string) {
 function askValue(kind: EditKind, start: string, label: string, write: (text: string) => void): void {
   if (useWheel()) {
     showWheel(wheelOptions(kind, start) as Parameters<typeof showWheel>[0], (choices) =>
-      write(wheelText(kind, choices.map((choice) => choice.description))),
+      write(
+        wheelText(
+          kind,
+          choices.map((choice) => choice.description),
+        ),
+      ),
     );
     return;
   }
   const message: Message = kind === 'time' ? 'general.durationInSeconds' : plainText(label);
   setDialogLabels('alertify.ok', 'alertify.cancel');
-  promptDialog(message, promptStart(kind, start), (typed) => write(promptedText(kind, typed)), () => {}, PROMPT_INPUT_TYPE);
+  promptDialog(
+    message,
+    promptStart(kind, start),
+    (typed) => write(promptedText(kind, typed)),
+    () => {},
+    PROMPT_INPUT_TYPE,
+  );
 }
 
 /** A tap on a value cell or on an exercise's edit-all control. */
@@ -90,14 +106,18 @@ export function editSetValue(control: HTMLElement): void {
   if (!list || !item || !block || !kind) return;
   const all = control.classList.contains('all');
   const rows = rowsOf(item);
-  if (all ? rows.every((row) => row.classList.contains('isCompleted')) : checkBoxOf(control.closest('.setListBox') ?? control)?.hasAttribute('logid')) {
+  if (
+    all
+      ? rows.every((row) => row.classList.contains('isCompleted'))
+      : checkBoxOf(control.closest('.setListBox') ?? control)?.hasAttribute('logid')
+  ) {
     toast(UNCHECK_FIRST);
     return;
   }
   // an edit takes the mark back at once, also when the edit is cancelled
   showMark(item, false);
   void storeProgression(block.getAttribute('rel') ?? '', false);
-  const start = (all ? (rows[0] && cellOf(rows[0], kind)) : control.querySelector('span'))?.textContent ?? '';
+  const start = (all ? rows[0] && cellOf(rows[0], kind) : control.querySelector('span'))?.textContent ?? '';
   snapshotShown(list);
   askValue(kind, start, control.getAttribute('label') ?? '', (text) => {
     if (all) {

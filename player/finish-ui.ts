@@ -17,16 +17,16 @@ import { tableText } from '../shell/texts.ts';
 import { toast } from '../shell/toast.ts';
 import { renderTemplate, switchView } from '../shell/view.ts';
 import { setPendingTimerNotification, cancelTimerNotification } from './notification.ts';
-import {
-  isFinished,
-  newTraining,
-  playIdKey,
-  TRAINING_PREFIX,
-  trainingCodeKey,
-  trainingKey,
-} from './records-data.ts';
+import { isFinished, newTraining, playIdKey, TRAINING_PREFIX, trainingCodeKey, trainingKey } from './records-data.ts';
 import { currentPlayList, planIdOf } from './screen.ts';
-import { flushSnapshot, readPlanFacts, readTraining, snapshotTraining, withTrainingLock } from './snapshot.ts';
+import {
+  dropRescue,
+  flushSnapshot,
+  readPlanFacts,
+  readTraining,
+  snapshotTraining,
+  withTrainingLock,
+} from './snapshot.ts';
 import { changeTrainingState, FINISH_IN_PROGRESS } from './start.ts';
 import { hideCountdown, stopExerciseTimer, stopTimeControler, toggleSessionTimer } from './timers.ts';
 import './templates.ts';
@@ -84,6 +84,7 @@ async function abortTraining(): Promise<void> {
   if (finishing) takeWayOut(finishing);
   else allowScreenSleep();
   playVoice('training_abort_1.mp3');
+  dropRescue();
   await withTrainingLock(planId, async () => {
     const record = await readTraining(planId);
     // a finished run waits for its upload: an abort never takes it
@@ -174,7 +175,9 @@ export async function saveFinishedTraining(planId: string, button: HTMLElement):
   changeTrainingState(0);
   toast('currentTraining.msg.calculatingSummary');
   showSaving(button);
-  await withTrainingLock(planId, () => writeItem(stores.trainingStore, trainingKey(planId), { ...stored, finished: 1 }));
+  await withTrainingLock(planId, () =>
+    writeItem(stores.trainingStore, trainingKey(planId), { ...stored, finished: 1 }),
+  );
   const runId = await readItem<string>(stores.mainStore, playIdKey(planId));
   playVoice(`training_ended_${Math.floor(Math.random() * END_CUES) + 1}.mp3`);
   await removeItem(stores.mainStore, playIdKey(planId));

@@ -143,6 +143,7 @@ const TEXT_ATTRIBUTES = new Set([
   'rel',
   'cid',
   'userid',
+  'playid',
   'data-order',
   'ss',
   'best',
@@ -175,6 +176,7 @@ const PLAIN_STYLE = /^[a-z-]+\s*:\s*[a-z0-9.%\s-]*(;\s*[a-z-]+\s*:\s*[a-z0-9.%\s
 
 /** An address that would run script, however it is spelt. */
 function runsScript(value: string): boolean {
+  // eslint-disable-next-line no-control-regex
   return /^(javascript|vbscript|data):/i.test(value.replace(/[\s\u0000-\u001f]+/g, ''));
 }
 

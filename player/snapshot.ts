@@ -20,23 +20,16 @@ import {
   decodeTrainingCode,
   encodeTrainingCode,
   isFinished,
+  logEntry,
   missingLogs,
   rebuiltTraining,
+  recordId,
   trainingCodeKey,
   trainingKey,
   type CheckedRow,
   type PlanFacts,
 } from './records-data.ts';
-import {
-  blockOf,
-  checkBoxOf,
-  currentPane,
-  isOpenRow,
-  markRowChecked,
-  rowsOf,
-  setListOf,
-  valueSpan,
-} from './screen.ts';
+import { blockOf, checkBoxOf, currentPane, isOpenRow, markRowChecked, rowsOf, setListOf, valueSpan } from './screen.ts';
 import { isAllowedElement } from './snapshot-data.ts';
 import './templates.ts';
 
@@ -109,7 +102,7 @@ function carriedLogs(pane: ParentNode): TrainingLog[] {
   return [...pane.querySelectorAll('.carriedSets .carriedSet')].map((element) => {
     const log: TrainingLog = {
       logID: element.getAttribute('logid') ?? '',
-      exercise: element.getAttribute('exercise') ?? '',
+      exercise: recordId(element.getAttribute('exercise')),
       planID: '',
       playID: '',
       timestamp: Number(element.getAttribute('timestamp')),
@@ -133,7 +126,13 @@ async function writeSnapshot(planId: string): Promise<void> {
   const pane = currentPane();
   const list = playListOfPlan(pane, planId);
   if (!pane || !list) return;
-  const record = rebuiltTraining(stored, checkedRows(list), carriedLogs(pane), list.getAttribute('userID') ?? '', facts);
+  const record = rebuiltTraining(
+    stored,
+    checkedRows(list),
+    carriedLogs(pane),
+    list.getAttribute('userID') ?? '',
+    facts,
+  );
   const code = encodeTrainingCode(screenMarkup(pane));
   // issued together, the two writes still land in this order
   await Promise.all([
@@ -141,6 +140,66 @@ async function writeSnapshot(planId: string): Promise<void> {
     writeItem(stores.trainingStore, trainingCodeKey(planId), code),
   ]);
   performance.mark(SNAPSHOT_STORED_MARK);
+}
+
+/** The local-storage item of the checked sets saved as the page goes away. */
+export const RESCUE_KEY = 'TDTRAININGRESCUE';
+
+interface Rescue {
+  planId: string;
+  playID: string;
+  rows: CheckedRow[];
+}
+
+/**
+ * Keeps the checked sets of the player shown, written at once: a page that
+ * goes away (a reload, a closed tab) can end before the last snapshot has
+ * reached the store. The next resume of the run takes them back.
+ */
+export function saveRescue(): void {
+  const list = currentPane()?.querySelector<HTMLElement>('.exerciseList.playList') ?? null;
+  const planId = list?.getAttribute('rel') ?? '';
+  const playID = list?.getAttribute('playID') ?? '';
+  if (!list || !/^\d+$/.test(planId) || !playID || document.body.classList.contains('finishInProgress')) return;
+  try {
+    localStorage.setItem(RESCUE_KEY, JSON.stringify({ planId, playID, rows: checkedRows(list) } satisfies Rescue));
+  } catch {
+    /* nothing kept beyond the snapshots */
+  }
+}
+
+export function dropRescue(): void {
+  try {
+    localStorage.removeItem(RESCUE_KEY);
+  } catch {
+    /* nothing was kept */
+  }
+}
+
+function takeRescue(): Rescue | null {
+  try {
+    const text = localStorage.getItem(RESCUE_KEY);
+    dropRescue();
+    const rescue = text ? (JSON.parse(text) as Partial<Rescue>) : null;
+    return rescue && Array.isArray(rescue.rows) ? (rescue as Rescue) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored record with the sets saved as the page went away, when they belong to the same run. */
+export function withRescuedSets(stored: CurrentTraining | null): CurrentTraining | null {
+  const rescue = takeRescue();
+  if (!stored || !rescue || rescue.playID !== stored.playID || String(rescue.planId) !== String(stored.planID)) {
+    return stored;
+  }
+  const logs = { ...stored.logs };
+  for (const row of rescue.rows) {
+    if (row && typeof row.logid === 'string' && row.logid !== '' && !logs[row.logid]) {
+      logs[row.logid] = logEntry(row, stored.planID, stored.playID);
+    }
+  }
+  return { ...stored, logs };
 }
 
 const waiting = new Map<string, (() => void)[]>();

@@ -25,8 +25,11 @@ import { asTraining, isFinished, newTraining, playIdKey, trainingKey } from './r
 import { currentPane, currentPlayList, exerciseItems, setExerciseOpen } from './screen.ts';
 import { assignSupersetGroups, showExerciseState } from './sets-ui.ts';
 import {
+  dropRescue,
   readTraining,
   reinstateStoredSets,
+  saveRescue,
+  withRescuedSets,
   restoreTrainingSnapshot,
   snapshotTraining,
   withTrainingLock,
@@ -35,6 +38,9 @@ import { toggleSessionTimer } from './timers.ts';
 import './templates.ts';
 
 export { restoreTrainingSnapshot, snapshotTraining };
+
+// a reload or a closed tab may cut the last snapshot short: the checked sets are kept at once
+window.addEventListener('pagehide', saveRescue);
 
 /** Marks of the performance timeline, read by the bench. */
 export const PLAYER_READY_MARK = 'trovandel:player-ready';
@@ -197,7 +203,7 @@ function loadUserImages(list: HTMLElement): void {
 
 async function setUpResumed(planId: string, detail: PlanDetail): Promise<void> {
   toast('toast.pleaseWait');
-  const stored = await readTraining(planId);
+  const stored = withRescuedSets(await readTraining(planId));
   await restoreTrainingSnapshot(planId);
   const pane = currentPane();
   const list = currentPlayList();
@@ -253,6 +259,7 @@ export async function createViewPlayTraining(
   const resumed = playID !== 'new';
   const runId = resumed ? playID : generateUUID();
   if (!resumed) {
+    dropRescue();
     void withTrainingLock(planId, () =>
       writeItem(stores.trainingStore, trainingKey(planId), newTraining(runId, planId, facts)),
     );
@@ -261,6 +268,7 @@ export async function createViewPlayTraining(
     ...detail,
     exercise: detail.exercise ?? [],
     planID: planId,
+    playID: runId,
     sessionTimerStart: Math.floor(Date.now() / 1000),
     userID: detail.plan.owner,
   };

@@ -3,7 +3,11 @@ import { registerTemplateFiles, type Template } from '../shell/templates.ts';
 
 registerTemplateFiles(
   import.meta.glob<Template>(
-    ['../public/templates/play-*.hbs', '../public/templates/setListBox.hbs', '../public/templates/stats-summary-offline.hbs'],
+    [
+      '../public/templates/play-*.hbs',
+      '../public/templates/setListBox.hbs',
+      '../public/templates/stats-summary-offline.hbs',
+    ],
     { eager: true, import: 'default' },
   ),
 );

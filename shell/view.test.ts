@@ -50,7 +50,7 @@ describe('renderTemplate', () => {
 describe('switchView', () => {
   it('replaces the content in place for the same heading and runs done before returning', () => {
     document.getElementById('navigation')!.classList.add('slideIn');
-    document.getElementById('fix')!.classList.add('noPad');
+    document.getElementById('fix')!.classList.add('noPad', 'snapshotRestored');
     const done = vi.fn();
     switchView('left', '<h2>Bitte warte kurz...</h2><p id="redrawn">neu</p>', done);
     expect(done).toHaveBeenCalledTimes(1);

@@ -586,6 +586,7 @@ describe('account operations while a coach acts in a customer account', () => {
       setExerciseTimer: 'account',
       saveExerciseNote: 'account',
       setYoutubeId: 'account',
+      changeTrainingState: 'account',
     });
     expect(Object.fromEntries(IMAGE_OPERATIONS.map((op) => [op.name, op.access]))).toEqual({
       exerciseImage: 'account',

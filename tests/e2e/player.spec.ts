@@ -150,6 +150,12 @@ async function openPlan(page: Page, name: string): Promise<void> {
   await screenSettled(page);
 }
 
+/** Opens the plan and taps its play button, for a plan whose run is stored already (a question follows). */
+async function startPlayerAgain(page: Page, name: string): Promise<void> {
+  await openPlan(page, name);
+  await page.locator('.current #planControlsOverview .playPlan').tap();
+}
+
 async function startPlayer(page: Page, name: string): Promise<void> {
   await openPlan(page, name);
   await page.locator('.current #planControlsOverview .playPlan').tap();
@@ -248,4 +254,191 @@ test.describe('player', () => {
   });
 });
 
-export { API_PATH, putStored };
+test.describe('player snapshots', () => {
+  test('should lose nothing of two quick checks and an instant reload', async ({ page, server }) => {
+    const seeded = await seed(server);
+    await signIn(page, seeded.email);
+    await startPlayer(page, 'Push');
+    await loggedSets(page, seeded.planId, 0);
+    await checkBox(page, 0, 1).tap();
+    await checkBox(page, 1, 1).tap();
+    await page.reload();
+    await expect(page.locator('.current #activePlans h2')).toBeVisible();
+    await screenSettled(page);
+    await resumeFromOverview(page);
+    await expect(checkBox(page, 0, 1)).toHaveAttribute('aria-checked', 'true');
+    await expect(checkBox(page, 1, 1)).toHaveAttribute('aria-checked', 'true');
+    const kept = await loggedSets(page, seeded.planId, 2);
+    expect(Object.values(kept.logs).map((log) => log.exercise)).toEqual(seeded.exercises.slice(0, 2));
+  });
+});
+
+/** The operations of every API call the page sends from now on. */
+function recordOps(page: Page): string[] {
+  const ops: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith(API_PATH)) return;
+    ops.push(new URLSearchParams(request.postData() ?? '').get('do') ?? '');
+  });
+  return ops;
+}
+
+async function trainingNow(server: TestServer, email: string) {
+  return server.db
+    .selectFrom('training_states')
+    .innerJoin('accounts', 'accounts.id', 'training_states.account_id')
+    .select('training_states.plan_id')
+    .where('accounts.email', '=', email)
+    .executeTakeFirst();
+}
+
+test.describe('ending a training', () => {
+  test('should restart with a new run and empty logs, and abort leaving nothing behind', async ({ page, server }) => {
+    test.setTimeout(60_000);
+    const seeded = await seed(server);
+    await signIn(page, seeded.email);
+    await startPlayer(page, 'Push');
+    await checkBox(page, 0, 1).tap();
+    const first = await loggedSets(page, seeded.planId, 1);
+    await expect.poll(() => trainingNow(server, seeded.email)).toEqual({ plan_id: seeded.planId });
+
+    // leave through the menu, then start the plan again: restart
+    await page.reload();
+    await expect(page.locator('.current #activePlans h2')).toBeVisible();
+    await screenSettled(page);
+    await startPlayerAgain(page, 'Push');
+    await expect(page.locator('.dialogMessage')).toContainText('resume or restart');
+    await page.locator('.dialogCancel').tap();
+    await expect(page.locator('.current .playList')).toBeVisible();
+    await screenSettled(page);
+    await expect(checkBox(page, 0, 1)).toHaveAttribute('aria-checked', 'false');
+    const restarted = await training(page, seeded.planId);
+    expect(restarted?.playID).not.toBe(first.playID);
+    expect(restarted?.logs).toEqual({});
+    expect(await stored(page, 'TDMAIN', `playID${seeded.planId}`)).toBe(restarted?.playID);
+
+    // abort: asked first, then nothing stays and the plan view shows once
+    const ops = recordOps(page);
+    await page.locator('.current .quitTraining').tap();
+    await expect(page.locator('.dialogMessage')).toHaveText(
+      'Really cancel this workout? Your results will not be saved.',
+    );
+    await page.locator('.dialogOk').tap();
+    await expect(page.locator('.current #nameOfPlan')).toBeVisible();
+    await screenSettled(page);
+    expect(await training(page, seeded.planId)).toBeNull();
+    expect(await stored(page, 'TDTRAINING', `training-code-${seeded.planId}`)).toBeNull();
+    expect(await stored(page, 'TDMAIN', `playID${seeded.planId}`)).toBeNull();
+    await expect.poll(() => trainingNow(server, seeded.email)).toBeUndefined();
+    await page.waitForTimeout(300);
+    expect(ops.filter((op) => op === OPS.detailTrainingsplan)).toHaveLength(1);
+  });
+
+  test('should keep the run and the flag when nothing is checked, and save a run with sets on the device', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(60_000);
+    const seeded = await seed(server);
+    await signIn(page, seeded.email);
+    await startPlayer(page, 'Push');
+    await expect.poll(() => trainingNow(server, seeded.email)).toEqual({ plan_id: seeded.planId });
+    await page.locator('.current #saveTraining').tap();
+    await page.locator('.dialogOk').tap();
+    await expect(page.locator('#toast')).toHaveText('No checked sets found...');
+    await expect(page.locator('.current .playList')).toBeVisible();
+    await expect(page.locator('.current #saveTraining')).not.toHaveClass(/processing/);
+    expect((await training(page, seeded.planId))?.finished).toBe(0);
+    expect(await trainingNow(server, seeded.email)).toEqual({ plan_id: seeded.planId });
+
+    await checkBox(page, 0, 1).tap();
+    await loggedSets(page, seeded.planId, 1);
+    await page.locator('.current #saveTraining').tap();
+    await page.locator('.dialogOk').tap();
+    await expect(page.locator('.current h2')).toHaveText('Oh no...');
+    await screenSettled(page);
+    await expectAccessible(page);
+    const saved = await training(page, seeded.planId);
+    expect(saved?.finished).toBe(1);
+    expect(await stored(page, 'TDMAIN', `playID${seeded.planId}`)).toBeNull();
+    await expect(page.locator('body')).not.toHaveClass(/finishInProgress/);
+    await expect.poll(() => trainingNow(server, seeded.email)).toBeUndefined();
+
+    // the page's back leads to the overview, which lists the training as not uploaded
+    await page.locator('.current .generalBackButton').tap();
+    const box = page.locator('.current #finishedNotSynced');
+    await expect(box.locator('.unsyncedTraining')).toHaveCount(1);
+    await expect(box.locator('.unsyncedTraining b')).toHaveText('Push <b>&</b> Pull');
+    await screenSettled(page);
+
+    // the plan can't be started again before the upload: the sync fails, no player opens, back still works
+    await openPlan(page, 'Push');
+    await page.locator('.current #planControlsOverview .playPlan').tap();
+    await expect(page.locator('.dialogMessage')).toContainText('not synced yet');
+    await page.locator('.dialogOk').tap();
+    await expect(page.locator('#toast')).toHaveText('Something went wrong.');
+    await expect(page.locator('.current .playList')).toHaveCount(0);
+    await expect(page.locator('.current #nameOfPlan')).toBeVisible();
+    await page.evaluate(() => window.shell.state.backAction());
+    await expect(page.locator('.current #activePlans h2')).toBeVisible();
+    expect((await training(page, seeded.planId))?.finished).toBe(1);
+  });
+});
+
+interface SavedScreen {
+  html: string;
+  version: string;
+}
+
+const TAMPERED: [string, (code: SavedScreen | null) => SavedScreen | null][] = [
+  ['missing', () => null],
+  ['saved by another version', (code) => code && { ...code, version: '0.0.9' }],
+  [
+    'holding a script and an onerror handler',
+    (code) => {
+      if (!code) return null;
+      const markup = JSON.parse(code.html) as string;
+      const hostile = markup.replace(
+        '</ul>',
+        '<li><img src="x" onerror="window.ranInjected = 1"><script>window.ranInjected = 2</script></li></ul>',
+      );
+      return { ...code, html: JSON.stringify(hostile) };
+    },
+  ],
+];
+
+test.describe('resuming from a damaged screen', () => {
+  for (const [name, tamper] of TAMPERED) {
+    test(`should lose no set and run nothing when the saved screen is ${name}`, async ({ page, server }) => {
+      const seeded = await seed(server);
+      await signIn(page, seeded.email);
+      await startPlayer(page, 'Push');
+      await checkBox(page, 0, 1).tap();
+      await checkBox(page, 1, 1).tap();
+      const before = await loggedSets(page, seeded.planId, 2);
+      await page.waitForTimeout(200);
+      await page.reload();
+      await expect(page.locator('.current #activePlans h2')).toBeVisible();
+      const key = `training-code-${seeded.planId}`;
+      const changed = tamper(await stored<SavedScreen>(page, 'TDTRAINING', key));
+      if (changed) await putStored(page, 'TDTRAINING', key, changed);
+      else await putStored(page, 'TDTRAINING', key, undefined);
+      await screenSettled(page);
+      await page.locator('.current #resumeNotFinishedTraining').tap();
+      await page.locator('.dialogOk').tap();
+      await expect(page.locator('.current .playList')).toBeVisible();
+      await expect(checkBox(page, 0, 1)).toHaveAttribute('logid', Object.keys(before.logs)[0]);
+      await expect(checkBox(page, 1, 1)).toHaveAttribute('logid', Object.keys(before.logs)[1]);
+      const after = await loggedSets(page, seeded.planId, 2);
+      expect(after.logs).toEqual(before.logs);
+      expect(after.playID).toBe(before.playID);
+      // a fresh screen is laid out as a new one: the separator in place, the superset named
+      await expect(item(page, 2)).toHaveText('Core <img src=x onerror=alert(1)>');
+      await expect(item(page, 0)).toHaveAttribute('ss', 'SS1');
+      await expect(page.locator('.current img[src="x"], .current script')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { ranInjected?: number }).ranInjected)).toBeUndefined();
+    });
+  }
+});
+
+export { putStored };
