@@ -180,16 +180,29 @@ function runsScript(value: string): boolean {
   return /^(javascript|vbscript|data):/i.test(value.replace(/[\s\u0000-\u001f]+/g, ''));
 }
 
+/** Class lists repeat thousands of times on one screen: each is checked once. */
+const checkedClassLists = new Map<string, boolean>();
+const CHECKED_CLASS_LISTS_MAX = 5000;
+
 export function isAllowedClassList(value: string): boolean {
-  return value
+  const known = checkedClassLists.get(value);
+  if (known !== undefined) return known;
+  const allowed = value
     .split(/\s+/)
     .filter(Boolean)
     .every((name) => CLASSES.has(name) || NUMBERED_CLASS.test(name) || ICON_CLASS.test(name));
+  if (checkedClassLists.size >= CHECKED_CLASS_LISTS_MAX) checkedClassLists.clear();
+  checkedClassLists.set(value, allowed);
+  return allowed;
+}
+
+export function isAllowedTag(tag: string): boolean {
+  return TAGS.has(tag.toLowerCase());
 }
 
 export function isAllowedAttribute(tag: string, name: string, value: string): boolean {
   const attribute = name.toLowerCase();
-  if (attribute.startsWith('on') || runsScript(value)) return false;
+  if (attribute.startsWith('on') || (value.includes(':') && runsScript(value))) return false;
   if (attribute === 'class') return isAllowedClassList(value);
   if (attribute === 'id') return IDS.test(value);
   if (attribute === 'src') return tag === 'img' && OWN_PICTURE.test(value) && !value.includes('..');
@@ -200,5 +213,5 @@ export function isAllowedAttribute(tag: string, name: string, value: string): bo
 
 export function isAllowedElement(tag: string, attributes: readonly (readonly [string, string])[]): boolean {
   const name = tag.toLowerCase();
-  return TAGS.has(name) && attributes.every(([attribute, value]) => isAllowedAttribute(name, attribute, value));
+  return isAllowedTag(name) && attributes.every(([attribute, value]) => isAllowedAttribute(name, attribute, value));
 }

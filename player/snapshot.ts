@@ -30,7 +30,7 @@ import {
   type PlanFacts,
 } from './records-data.ts';
 import { blockOf, checkBoxOf, currentPane, isOpenRow, markRowChecked, rowsOf, setListOf, valueSpan } from './screen.ts';
-import { isAllowedElement } from './snapshot-data.ts';
+import { isAllowedAttribute, isAllowedTag } from './snapshot-data.ts';
 import './templates.ts';
 
 /** Marks of the performance timeline, read by the bench. */
@@ -118,8 +118,21 @@ function playListOfPlan(pane: ParentNode | null, planId: string): HTMLElement | 
   return pane?.querySelector<HTMLElement>(`.exerciseList.playList[rel="${CSS.escape(planId)}"]`) ?? null;
 }
 
+/** A frame with the tap's change comes first; a hidden page, which draws no frames, waits a little instead. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, FRAME_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 async function writeSnapshot(planId: string): Promise<void> {
-  const stored = await readTraining(planId);
+  const [stored] = await Promise.all([readTraining(planId), afterNextFrame()]);
   // without a record the finish makes one; a finished one is never reopened
   if (!stored || isFinished(stored)) return;
   const facts = stored.nop && String(stored.userID ?? '') !== '' ? null : await readPlanFacts(planId);
@@ -203,6 +216,8 @@ export function withRescuedSets(stored: CurrentTraining | null): CurrentTraining
 }
 
 const waiting = new Map<string, (() => void)[]>();
+/** How long a snapshot waits for the next frame at most. */
+const FRAME_WAIT_MS = 100;
 
 /**
  * Rebuilds the plan's record from the screen and saves the screen, then calls
@@ -236,23 +251,45 @@ export function snapshotShown(list: Element | null): void {
   if (/^\d+$/.test(rel)) snapshotTraining(rel);
 }
 
-/**
- * The saved markup as a fragment when every element of it passes the
- * allowlist, else null. The markup is parsed inert (nothing loads or runs
- * while it is checked) and the fragment is what goes into the page, so what
- * was checked is what is shown.
- */
-export function sanitizedScreen(markup: string): DocumentFragment | null {
+/** The saved markup parsed inert (nothing loads or runs), when every element passes the allowlist. */
+function checkedMarkup(markup: string): HTMLTemplateElement | null {
   const template = document.createElement('template');
   template.innerHTML = markup;
-  for (const element of template.content.querySelectorAll('*')) {
-    const attributes = [...element.attributes].map((attribute) => [attribute.name, attribute.value] as const);
-    if (!isAllowedElement(element.localName, attributes)) {
-      logLine(`saved screen refused: ${element.localName}`);
-      return null;
+  const elements = template.content.querySelectorAll('*');
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i];
+    if (!isAllowedTag(element.localName)) return refused(element.localName);
+    const attributes = element.attributes;
+    for (let j = 0; j < attributes.length; j++) {
+      const { name, value } = attributes[j];
+      if (!isAllowedAttribute(element.localName, name, value)) return refused(`${element.localName} ${name}`);
     }
   }
-  return template.content;
+  return template;
+}
+
+function refused(what: string): null {
+  logLine(`saved screen refused: ${what}`);
+  return null;
+}
+
+/**
+ * The saved markup as a fragment when every element of it passes the
+ * allowlist, else null; what was checked is what goes into the page.
+ */
+export function sanitizedScreen(markup: string): DocumentFragment | null {
+  return checkedMarkup(markup)?.content ?? null;
+}
+
+/** The plan's saved screen, checked, when this version saved it and it passes the allowlist. */
+export async function savedScreen(planId: string): Promise<DocumentFragment | null> {
+  const markup = decodeTrainingCode(await readItem(stores.trainingStore, trainingCodeKey(planId)));
+  const screen = markup === null ? null : sanitizedScreen(markup);
+  if (!screen || !playListOfPlan(screen, planId)) {
+    logLine(`saved screen of plan ${planId} not restored`);
+    return null;
+  }
+  return screen;
 }
 
 /**

@@ -4,7 +4,7 @@
  * training state the server keeps for coaches. The screen is the state of
  * the run from here on, saved by every change (snapshot.ts).
  */
-import { OPS, TRAINING_STATE, type PlanDetail } from '../protocol/index.ts';
+import { OPS, TRAINING_STATE, type CurrentTraining, type PlanDetail } from '../protocol/index.ts';
 import { call } from '../shell/call.ts';
 import { confirmDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { initGestures } from '../shell/gestures.ts';
@@ -28,10 +28,11 @@ import {
   dropRescue,
   readTraining,
   reinstateStoredSets,
-  saveRescue,
-  withRescuedSets,
   restoreTrainingSnapshot,
+  saveRescue,
+  savedScreen,
   snapshotTraining,
+  withRescuedSets,
   withTrainingLock,
 } from './snapshot.ts';
 import { toggleSessionTimer } from './timers.ts';
@@ -56,6 +57,19 @@ interface Leaving {
   shortcut: string | false;
 }
 
+/** A saved screen read and checked while the resume question is open, for the answer "resume". */
+let prepared: { planId: string; playID: string; screen: Promise<DocumentFragment | null> } | null = null;
+
+function prepareScreen(planId: string, playID: string): void {
+  prepared = { planId, playID, screen: savedScreen(planId) };
+}
+
+function takePreparedScreen(planId: string, playID: string): Promise<DocumentFragment | null> {
+  const ready = prepared?.planId === planId && prepared.playID === playID ? prepared.screen : savedScreen(planId);
+  prepared = null;
+  return ready;
+}
+
 /** Where a start came from, until its player screen shows; a start that stops goes back to it. */
 let leaving: Leaving | null = null;
 
@@ -68,6 +82,7 @@ function rememberScreen(): void {
 
 /** A start that shows no player gives back the back action and the shortcut mark, and lets the screen sleep. */
 function abandonStart(): void {
+  prepared = null;
   if (leaving) {
     state.backAction = leaving.backAction;
     setActiveShortcut(leaving.shortcut);
@@ -145,6 +160,7 @@ export async function startTraining(planId: string, direction: Direction = 'left
     await createViewPlayTraining(planId, 'new', bar, direction);
     return;
   }
+  prepareScreen(planId, run.playID);
   setDialogLabels('alertify.resume', 'alertify.restart');
   confirmDialog(
     'currentTraining.question.restartOrResume',
@@ -201,10 +217,17 @@ function loadUserImages(list: HTMLElement): void {
   if (containers.length > 0) goTo('loadExerciseImages', containers);
 }
 
-async function setUpResumed(planId: string, detail: PlanDetail): Promise<void> {
+async function setUpResumed(
+  planId: string,
+  detail: PlanDetail,
+  restored: boolean,
+  storedRun: Promise<CurrentTraining | null>,
+): Promise<void> {
   toast('toast.pleaseWait');
-  const stored = withRescuedSets(await readTraining(planId));
-  await restoreTrainingSnapshot(planId);
+  const stored = withRescuedSets(await storedRun);
+  // a saved screen that passed the allowlist came with the view switch already
+  if (restored) currentPane()?.classList.add('snapshotRestored');
+  else await restoreTrainingSnapshot(planId);
   const pane = currentPane();
   const list = currentPlayList();
   if (!pane || !list) return;
@@ -264,6 +287,10 @@ export async function createViewPlayTraining(
       writeItem(stores.trainingStore, trainingKey(planId), newTraining(runId, planId, facts)),
     );
   }
+  // a resumed run shows its saved screen straight away, when there is a sound one
+  const storedRun = resumed ? readTraining(planId) : Promise.resolve(null);
+  const restored = resumed ? await takePreparedScreen(planId, runId) : null;
+  if (!resumed) prepared = null;
   const context = {
     ...detail,
     exercise: detail.exercise ?? [],
@@ -276,9 +303,10 @@ export async function createViewPlayTraining(
   leaving = null;
   state.backAction = backToQuestion;
   logLine(`${resumed ? 'resume' : 'start'} the training ${runId} of plan ${planId}`);
-  switchView(direction, bar + renderTemplate('TPL.play.unit', context), () => {
+  const markup = restored ?? bar + renderTemplate('TPL.play.unit', context);
+  switchView(direction, markup, () => {
     if (document.body.classList.contains(FINISH_IN_PROGRESS)) return;
-    if (resumed) void setUpResumed(planId, detail);
+    if (resumed) void setUpResumed(planId, detail, restored !== null, storedRun);
     else setUpNew(planId, detail);
   });
 }
