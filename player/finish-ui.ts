@@ -84,7 +84,7 @@ async function abortTraining(): Promise<void> {
   if (finishing) takeWayOut(finishing);
   else allowScreenSleep();
   playVoice('training_abort_1.mp3');
-  dropRescue();
+  dropRescue(planId);
   await withTrainingLock(planId, async () => {
     const record = await readTraining(planId);
     // a finished run waits for its upload: an abort never takes it

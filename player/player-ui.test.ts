@@ -561,6 +561,32 @@ describe('resuming', () => {
     expect(logs.extra.extra).toBe(true);
   });
 
+  it('should take back the sets kept as the page went away when the last snapshot did not land, for that run only', async () => {
+    await startNew();
+    await tap(box(0, 1));
+    await tap(box(1, 1));
+    const run = (await record())!;
+    const [first, second] = Object.keys(run.logs);
+    // the page goes away while the second check's snapshot is still on its way
+    window.dispatchEvent(new Event('pagehide'));
+    await writeItem(stores.trainingStore, `training-${PLAN}`, { ...run, logs: { [first]: run.logs[first] } });
+    await writeItem(stores.trainingStore, `training-code-${PLAN}`, null);
+    expect(localStorage.getItem(`TDTRAININGRESCUE-${PLAN}`)).toContain(second);
+    document.getElementById('fix')!.replaceChildren();
+    await resume();
+    expect(box(1, 1).getAttribute('logid')).toBe(second);
+    expect((await record())!.logs).toEqual(run.logs);
+    expect(localStorage.getItem(`TDTRAININGRESCUE-${PLAN}`)).toBeNull();
+
+    // a rescue of another run of the plan is not taken
+    window.dispatchEvent(new Event('pagehide'));
+    await tap($('.quitTraining'));
+    await answer(true);
+    await startNew();
+    expect(localStorage.getItem(`TDTRAININGRESCUE-${PLAN}`)).toBeNull();
+    expect((await record())!.logs).toEqual({});
+  });
+
   it('should put a stored set back on a new row when its exercise has no open row left', async () => {
     await startNew();
     for (const set of [1, 2, 3]) await tap(box(2, set));
@@ -580,6 +606,7 @@ describe('resuming', () => {
       'beforeend',
       '<div class="selectModalContainer"><select></select></div><div class="zoomedImage"><img src="images/x.png"></div>',
     );
+    // the test page loads no frame, and says so in the test output
     pane.querySelector('.video-container')!.innerHTML = '<iframe title="video"></iframe>';
     await new Promise<void>((resolve) => snapshotTraining(PLAN, resolve));
     const code = await readItem<{ html: string }>(stores.trainingStore, `training-code-${PLAN}`);

@@ -155,11 +155,10 @@ async function writeSnapshot(planId: string): Promise<void> {
   performance.mark(SNAPSHOT_STORED_MARK);
 }
 
-/** The local-storage item of the checked sets saved as the page goes away. */
-export const RESCUE_KEY = 'TDTRAININGRESCUE';
+/** The local-storage item of a plan's checked sets saved as the page goes away: this prefix and the plan id. */
+export const RESCUE_PREFIX = 'TDTRAININGRESCUE-';
 
 interface Rescue {
-  planId: string;
   playID: string;
   rows: CheckedRow[];
 }
@@ -175,37 +174,38 @@ export function saveRescue(): void {
   const playID = list?.getAttribute('playID') ?? '';
   if (!list || !/^\d+$/.test(planId) || !playID || document.body.classList.contains('finishInProgress')) return;
   try {
-    localStorage.setItem(RESCUE_KEY, JSON.stringify({ planId, playID, rows: checkedRows(list) } satisfies Rescue));
+    localStorage.setItem(
+      `${RESCUE_PREFIX}${planId}`,
+      JSON.stringify({ playID, rows: checkedRows(list) } satisfies Rescue),
+    );
   } catch {
     /* nothing kept beyond the snapshots */
   }
 }
 
-export function dropRescue(): void {
+export function dropRescue(planId: string): void {
   try {
-    localStorage.removeItem(RESCUE_KEY);
+    localStorage.removeItem(`${RESCUE_PREFIX}${planId}`);
   } catch {
     /* nothing was kept */
   }
 }
 
-function takeRescue(): Rescue | null {
+function takeRescue(planId: string): Rescue | null {
   try {
-    const text = localStorage.getItem(RESCUE_KEY);
-    dropRescue();
+    const text = localStorage.getItem(`${RESCUE_PREFIX}${planId}`);
+    dropRescue(planId);
     const rescue = text ? (JSON.parse(text) as Partial<Rescue>) : null;
-    return rescue && Array.isArray(rescue.rows) ? (rescue as Rescue) : null;
+    return rescue && typeof rescue.playID === 'string' && Array.isArray(rescue.rows) ? (rescue as Rescue) : null;
   } catch {
     return null;
   }
 }
 
 /** The stored record with the sets saved as the page went away, when they belong to the same run. */
-export function withRescuedSets(stored: CurrentTraining | null): CurrentTraining | null {
-  const rescue = takeRescue();
-  if (!stored || !rescue || rescue.playID !== stored.playID || String(rescue.planId) !== String(stored.planID)) {
-    return stored;
-  }
+export function withRescuedSets(stored: CurrentTraining | null, planId: string): CurrentTraining | null {
+  const rescue = takeRescue(planId);
+  if (!stored || !rescue || rescue.playID !== stored.playID) return stored;
   const logs = { ...stored.logs };
   for (const row of rescue.rows) {
     if (row && typeof row.logid === 'string' && row.logid !== '' && !logs[row.logid]) {

@@ -224,7 +224,7 @@ async function setUpResumed(
   storedRun: Promise<CurrentTraining | null>,
 ): Promise<void> {
   toast('toast.pleaseWait');
-  const stored = withRescuedSets(await storedRun);
+  const stored = withRescuedSets(await storedRun, planId);
   // a saved screen that passed the allowlist came with the view switch already
   if (restored) currentPane()?.classList.add('snapshotRestored');
   else await restoreTrainingSnapshot(planId);
@@ -282,7 +282,7 @@ export async function createViewPlayTraining(
   const resumed = playID !== 'new';
   const runId = resumed ? playID : generateUUID();
   if (!resumed) {
-    dropRescue();
+    dropRescue(planId);
     void withTrainingLock(planId, () =>
       writeItem(stores.trainingStore, trainingKey(planId), newTraining(runId, planId, facts)),
     );
