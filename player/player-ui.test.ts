@@ -634,6 +634,19 @@ describe('resuming', () => {
     expect(item(3).id).toBe('playTrenner2');
   });
 
+  it("should never show an earlier run's saved screen for a restarted run", async () => {
+    await startNew();
+    await tap(box(0, 1));
+    const earlier = (await record())!;
+    // a restart's record is stored, its first snapshot has not landed yet
+    await writeItem(stores.trainingStore, `training-${PLAN}`, { ...earlier, playID: 'restarted', logs: {} });
+    document.getElementById('fix')!.replaceChildren();
+    await resume();
+    expect(document.querySelector('.content.current')!.classList.contains('snapshotRestored')).toBe(false);
+    expect(box(0, 1).getAttribute('aria-checked')).toBe('false');
+    expect(await record()).toMatchObject({ playID: 'restarted', logs: {} });
+  });
+
   it('should keep the same run and its screen, once', async () => {
     await startNew();
     await tap(box(0, 2));

@@ -281,11 +281,17 @@ export function sanitizedScreen(markup: string): DocumentFragment | null {
   return checkedMarkup(markup)?.content ?? null;
 }
 
-/** The plan's saved screen, checked, when this version saved it and it passes the allowlist. */
-export async function savedScreen(planId: string): Promise<DocumentFragment | null> {
+/** A saved screen is put back only for its own run: a restart's first save may not have landed yet. */
+function isScreenOfRun(screen: ParentNode, planId: string, playID: string | undefined): boolean {
+  const list = playListOfPlan(screen, planId);
+  return list !== null && (playID === undefined || list.getAttribute('playID') === playID);
+}
+
+/** The run's saved screen, checked, when this version saved it and it passes the allowlist. */
+export async function savedScreen(planId: string, playID: string): Promise<DocumentFragment | null> {
   const markup = decodeTrainingCode(await readItem(stores.trainingStore, trainingCodeKey(planId)));
   const screen = markup === null ? null : sanitizedScreen(markup);
-  if (!screen || !playListOfPlan(screen, planId)) {
+  if (!screen || !isScreenOfRun(screen, planId, playID)) {
     logLine(`saved screen of plan ${planId} not restored`);
     return null;
   }
@@ -294,8 +300,9 @@ export async function savedScreen(planId: string): Promise<DocumentFragment | nu
 
 /**
  * Puts the saved screen of the plan back into the current pane, once per
- * screen, when it was saved by this version and passes the allowlist; then
- * calls done in every case.
+ * screen, when it was saved by this version, passes the allowlist and
+ * belongs to the run shown (when the screen names one); then calls done in
+ * every case.
  */
 export async function restoreTrainingSnapshot(planId: string, done: () => void = () => {}): Promise<void> {
   const code = await readItem(stores.trainingStore, trainingCodeKey(planId));
@@ -303,7 +310,8 @@ export async function restoreTrainingSnapshot(planId: string, done: () => void =
   if (code && pane && !pane.classList.contains('snapshotRestored')) {
     const markup = decodeTrainingCode(code);
     const screen = markup === null ? null : sanitizedScreen(markup);
-    if (screen && playListOfPlan(screen, planId)) {
+    const shownRun = playListOfPlan(pane, planId)?.getAttribute('playID') ?? undefined;
+    if (screen && isScreenOfRun(screen, planId, shownRun)) {
       pane.replaceChildren(screen);
       pane.classList.add('snapshotRestored');
     } else logLine(`saved screen of plan ${planId} not restored`);

@@ -61,11 +61,12 @@ interface Leaving {
 let prepared: { planId: string; playID: string; screen: Promise<DocumentFragment | null> } | null = null;
 
 function prepareScreen(planId: string, playID: string): void {
-  prepared = { planId, playID, screen: savedScreen(planId) };
+  prepared = { planId, playID, screen: savedScreen(planId, playID) };
 }
 
 function takePreparedScreen(planId: string, playID: string): Promise<DocumentFragment | null> {
-  const ready = prepared?.planId === planId && prepared.playID === playID ? prepared.screen : savedScreen(planId);
+  const ready =
+    prepared?.planId === planId && prepared.playID === playID ? prepared.screen : savedScreen(planId, playID);
   prepared = null;
   return ready;
 }
