@@ -118,6 +118,9 @@ function playListOfPlan(pane: ParentNode | null, planId: string): HTMLElement | 
   return pane?.querySelector<HTMLElement>(`.exerciseList.playList[rel="${CSS.escape(planId)}"]`) ?? null;
 }
 
+/** How long a snapshot waits for the next frame at most. */
+const FRAME_WAIT_MS = 100;
+
 /** A frame with the tap's change comes first; a hidden page, which draws no frames, waits a little instead. */
 function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
@@ -216,8 +219,6 @@ export function withRescuedSets(stored: CurrentTraining | null, planId: string):
 }
 
 const waiting = new Map<string, (() => void)[]>();
-/** How long a snapshot waits for the next frame at most. */
-const FRAME_WAIT_MS = 100;
 
 /**
  * Rebuilds the plan's record from the screen and saves the screen, then calls

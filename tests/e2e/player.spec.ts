@@ -125,6 +125,21 @@ async function putStored(page: Page, storeName: string, key: string, value: unkn
   );
 }
 
+async function removeStored(page: Page, storeName: string, key: string): Promise<void> {
+  await page.evaluate(
+    ([name, itemKey]) =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyvaluepairs', 'readwrite');
+          tx.objectStore('keyvaluepairs').delete(itemKey);
+          tx.oncomplete = () => resolve();
+        };
+      }),
+    [storeName, key] as const,
+  );
+}
+
 interface Log {
   logID: string;
   exercise: number;
@@ -422,7 +437,7 @@ test.describe('resuming from a damaged screen', () => {
       const key = `training-code-${seeded.planId}`;
       const changed = tamper(await stored<SavedScreen>(page, 'TDTRAINING', key));
       if (changed) await putStored(page, 'TDTRAINING', key, changed);
-      else await putStored(page, 'TDTRAINING', key, undefined);
+      else await removeStored(page, 'TDTRAINING', key);
       await screenSettled(page);
       await page.locator('.current #resumeNotFinishedTraining').tap();
       await page.locator('.dialogOk').tap();
@@ -440,5 +455,3 @@ test.describe('resuming from a damaged screen', () => {
     });
   }
 });
-
-export { putStored };
