@@ -7,6 +7,7 @@ import '../styles/style.browser.css';
 import { bindAccountHandlers } from '../account/handlers.ts';
 import { registerHistoryHelpers } from '../history/template-helpers.ts';
 import { bindPlanHandlers } from '../plans/handlers.ts';
+import { bindPlayerHandlers } from '../player/handlers.ts';
 import { bindSettingsHandlers } from '../settings/handlers.ts';
 import { checkFrame } from '../shell/frame.ts';
 import { bindPageHandlers } from '../shell/handlers.ts';
@@ -23,6 +24,7 @@ function bindHandlers(): void {
   bindAccountHandlers();
   bindPlanHandlers();
   bindSettingsHandlers();
+  bindPlayerHandlers();
 }
 
 if (checkFrame()) {

@@ -120,6 +120,19 @@ const player = {
   snapshotTraining: () => import('../player/start.ts'),
   scheduleTimerNotification: () => import('../player/notification.ts'),
   cancelTimerNotification: () => import('../player/notification.ts'),
+  resumeNotFinishedTraining: () => import('../player/start.ts'),
+  createViewPlayTraining: () => import('../player/start.ts'),
+  restoreTrainingSnapshot: () => import('../player/start.ts'),
+  changeTrainingState: () => import('../player/start.ts'),
+  toggleSetComplete: () => import('../player/sets-ui.ts'),
+  editSetValue: () => import('../player/edit-ui.ts'),
+  addSetRow: () => import('../player/edit-ui.ts'),
+  removeSetRow: () => import('../player/edit-ui.ts'),
+  toggleSetList: () => import('../player/edit-ui.ts'),
+  toggleProgression: () => import('../player/edit-ui.ts'),
+  quitTraining: () => import('../player/finish-ui.ts'),
+  askFinishTraining: () => import('../player/finish-ui.ts'),
+  createViewSummaryOffline: () => import('../player/finish-ui.ts'),
 };
 
 const history = {
@@ -130,6 +143,7 @@ const history = {
   updateLastResults: () => import('../history/loaders.ts'),
   syncTrainingsNow: () => import('../history/unsynced-ui.ts'),
   deleteUnsyncedWorkouts: () => import('../history/unsynced-ui.ts'),
+  openPastTraining: () => import('../history/summary-ui.ts'),
 };
 
 const coach = {

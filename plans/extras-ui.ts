@@ -85,6 +85,17 @@ function setReadOnly(page: HTMLElement, readOnly: boolean): void {
   } else if (save.dataset.label !== undefined) save.textContent = save.dataset.label;
 }
 
+/** The back action of the screen under an open note page, given back when the page closes. */
+let backBeforeNotes: (() => void) | null = null;
+/** The back action while a note page is open: it closes the page. */
+let closeNotesAction: (() => void) | null = null;
+
+function closeNotesBack(): void {
+  if (backBeforeNotes && state.backAction === closeNotesAction) state.backAction = backBeforeNotes;
+  backBeforeNotes = null;
+  closeNotesAction = null;
+}
+
 export function openExerciseNotes(entry: HTMLElement): void {
   closeExerciseMenus();
   const exercise = entry.getAttribute('rel') ?? '';
@@ -93,11 +104,14 @@ export function openExerciseNotes(entry: HTMLElement): void {
   showList(false);
   page.style.display = '';
   if (!state.isOnline) setReadOnly(page, true);
-  state.backAction = () => {
+  // the plan view and the player each keep their own back action under the page
+  if (state.backAction !== closeNotesAction) backBeforeNotes = state.backAction;
+  closeNotesAction = () => {
     page.style.display = 'none';
     showList(true);
-    state.backAction = () => goTo('createOverviewTrainingsplan', 'right');
+    closeNotesBack();
   };
+  state.backAction = closeNotesAction;
   document.querySelector('.current #scrollContainer')?.scrollTo({ top: 0, behavior: 'smooth' });
 }
 
@@ -140,6 +154,7 @@ export function saveExerciseNote(button: HTMLElement): void {
   const exercise = button.getAttribute('rel') ?? '';
   const page = button.closest<HTMLElement>('.exerciseNote');
   showList(true);
+  closeNotesBack();
   if (!page) return;
   if (!state.isOnline) {
     setReadOnly(page, false);

@@ -16,7 +16,7 @@ describe('resume bar', () => {
   const running = (owner: number | string, playID: string, planID = 1): StoredTraining => ({
     playID,
     planID,
-    owner,
+    userID: owner,
     finished: 0,
     nop: 'Beine &amp; Po',
   });
@@ -48,9 +48,9 @@ describe('box of finished trainings', () => {
       [
         [
           'training-1',
-          { finished: 1, owner: 8, nop: 'A &amp; B', logs: { x: { timestamp: 100 }, y: { timestamp: 50 } } },
+          { finished: 1, userID: 8, nop: 'A &amp; B', logs: { x: { timestamp: 100 }, y: { timestamp: 50 } } },
         ],
-        ['training-2', { finished: 0, owner: 7 }],
+        ['training-2', { finished: 0, userID: 7 }],
         ['training-code-3', { finished: 1 }],
       ],
       same,

@@ -10,7 +10,8 @@ import { DEFAULT_FOLDER_ID, type OverviewFolder, type PlanOverview } from '../pr
 export interface StoredTraining {
   playID?: string;
   planID?: number | string;
-  owner?: number | string;
+  /** The plan owner's user id: whose training it is. */
+  userID?: number | string;
   finished?: number | string;
   /** The plan name, entities kept. */
   nop?: string;
@@ -38,7 +39,7 @@ export function resumeEntry(
   let entry: ResumeEntry = {};
   for (const [key, training] of trainings) {
     if (!isTrainingKey(key) || !training?.playID) continue;
-    if (owner === false || owner === undefined || String(training.owner) !== String(owner)) continue;
+    if (owner === false || owner === undefined || String(training.userID) !== String(owner)) continue;
     // eslint-disable-next-line eqeqeq
     if (training.finished != 0) continue;
     entry = { id: training.planID, playID: training.playID, nop: decode(String(training.nop ?? '')) };

@@ -34,7 +34,7 @@ import './templates.ts';
 export const OVERVIEW_KEY = OPS.overviewTrainingsplan;
 export const FOLDER_STATE_KEY = 'openFolders';
 /** The player's class on the body while a finished training is being saved. */
-export const TRAINING_SAVING_CLASS = 'savingTraining';
+export const TRAINING_SAVING_CLASS = 'finishInProgress';
 const UNSYNCED_BOX_DELAY_MS = 1000;
 const EMPTY_OVERVIEW: PlanOverview = { plan: { folder: [] }, planarchiv: { folder: [] } };
 const COLOUR_AGAIN_MS = 5000;

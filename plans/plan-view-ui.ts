@@ -41,8 +41,9 @@ const LAST_RESULTS_DELAY_MS = 1000;
 /** The scroll container carries this while an exercise menu is open. */
 const MENU_OPEN_CLASS = 'exerciseMenuOpen';
 
+/** The plan view's list; a player's list (shown when a late step of the plan view runs) is not it. */
 function list(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('.current .exerciseList');
+  return document.querySelector<HTMLElement>('.current .exerciseList:not(.playList)');
 }
 
 function addSeparatorRows(detail: PlanDetail): void {

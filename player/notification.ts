@@ -10,13 +10,32 @@ import { state } from '../shell/state.ts';
 
 export const TIMER_NOTIFICATION_ID = 1;
 
-export function scheduleTimerNotification(): void {
-  if (!state.isNativeApp) return;
-  logLine('no pending countdown to notify');
+export interface PendingTimerNotification {
+  title: string;
+  text: string;
+  /** Milliseconds since the epoch. */
+  endTimestamp: number;
 }
 
-export function cancelTimerNotification(_clearPending = true): void {
+/** The notification of the countdown started last, for the next pause; false when none runs. */
+let pending: PendingTimerNotification | false = false;
+
+export function pendingTimerNotification(): PendingTimerNotification | false {
+  return pending;
+}
+
+export function setPendingTimerNotification(value: PendingTimerNotification | false): void {
+  pending = value;
+}
+
+export function scheduleTimerNotification(): void {
+  if (!state.isNativeApp) return;
+  if (!pending) logLine('no pending countdown to notify');
+}
+
+export function cancelTimerNotification(clearPending = true): void {
   if (!state.isNativeApp || document.body.classList.contains('paused')) return;
+  if (clearPending) pending = false;
   const notifications = getBridge().notifications;
   void notifications.cancel(TIMER_NOTIFICATION_ID).then(() => notifications.clearDelivered());
 }

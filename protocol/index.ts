@@ -12,3 +12,4 @@ export * from './validation.ts';
 export * from './custom-exercises.ts';
 export * from './pictures.ts';
 export * from './sharing.ts';
+export * from './training.ts';

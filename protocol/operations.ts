@@ -11,6 +11,7 @@ import { SESSION_OPS, type SessionOperations } from './session.ts';
 import { CUSTOM_EXERCISE_OPS, type CustomExerciseOperations } from './custom-exercises.ts';
 import { PICTURE_OPS, type PictureOperations } from './pictures.ts';
 import { SHARING_OPS, type SharingOperations } from './sharing.ts';
+import { TRAINING_OPS, type TrainingOperations } from './training.ts';
 
 /** The field of every call that names its operation. */
 export const OP_FIELD = 'do';
@@ -24,6 +25,7 @@ export const OPS = {
   ...CUSTOM_EXERCISE_OPS,
   ...PICTURE_OPS,
   ...SHARING_OPS,
+  ...TRAINING_OPS,
 } as const;
 
 export interface Operations
@@ -35,7 +37,8 @@ export interface Operations
     CoachOperations,
     CustomExerciseOperations,
     PictureOperations,
-    SharingOperations {}
+    SharingOperations,
+    TrainingOperations {}
 
 export type OpName = keyof Operations;
 export type FieldsOf<N extends OpName> = Operations[N]['fields'];

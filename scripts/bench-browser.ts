@@ -11,12 +11,19 @@
  * (c) from the tap on its overview row to the drawn view (its detail is on
  * the device), (d) from the tap on the add button to the catalogue panel
  * with all its exercises.
+ *
+ * Player: a plan of 30 exercises × 5 sets; (a) set-up, from the play button
+ * to a screen ready for the first check; (b) a check's screen change, from
+ * the tap to the next frame (the click's event timing); (c) the check's last
+ * snapshot stored; (d) a resume after a reload, from the resume answer to a
+ * screen ready again. (a) and (d) are also given without the view switch's
+ * slide (its 300 ms animation and the first frame of the new screen).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from './chromium.ts';
-import { API_PATH, HEADERS, OPS, TOKEN_KEYS, type ExerciseCatalogue } from '../protocol/index.ts';
+import { API_PATH, APP_VERSION, HEADERS, OPS, TOKEN_KEYS, type ExerciseCatalogue } from '../protocol/index.ts';
 import { call, startTestServer, type TestServer } from '../server/test-helpers.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -27,11 +34,30 @@ const PASSWORD = 'a bench password';
 const FOLDERS = 20;
 const PLANS = 200;
 const ARCHIVED = 30;
-const TARGETS = { overviewAnswerMs: 5, overviewDrawnMs: 100, planViewDrawnMs: 100, cataloguePanelMs: 150 };
+const TARGETS = {
+  overviewAnswerMs: 5,
+  overviewDrawnMs: 100,
+  planViewDrawnMs: 100,
+  cataloguePanelMs: 150,
+  playerSetUpMs: 1000,
+  playerCheckMs: 50,
+  playerSnapshotMs: 200,
+  playerResumeMs: 500,
+};
 const PLAN_VIEW_PLAN = 'Bench plan view';
 const PLAN_VIEW_EXERCISES = 40;
 const SUPERSET_SIZE = 5;
 const SETS_PER_EXERCISE = 5;
+/** The settings flag of this version's release notes, set once they were read. */
+const RELEASE_NOTES_KEY = `releaseNotes${APP_VERSION}`;
+const PLAYER_EXERCISES = 30;
+const PLAYER_SETS = 5;
+const PLAYER_CHECKS_PER_RUN = 5;
+/** The marks the player leaves on the page's performance timeline. */
+const READY_MARK = 'trovandel:player-ready';
+const SNAPSHOT_MARK = 'trovandel:snapshot-stored';
+/** A snapshot counts as the last when no other follows within this time. */
+const SNAPSHOT_QUIET_MS = 400;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -200,6 +226,206 @@ async function planViewTimes(page: Page): Promise<{ drawn: number[]; panel: numb
   return { drawn, panel };
 }
 
+async function seedPlayerPlan(server: TestServer, session: Session): Promise<void> {
+  const api = (fields: Record<string, unknown>) => call(server.url, fields, { [HEADERS.access]: session.access });
+  await api({ do: OPS.createPlan, nameOfPlan: 'Player bench' });
+  const plan = await server.db
+    .selectFrom('plans')
+    .select('id')
+    .where('name', '=', 'Player bench')
+    .executeTakeFirstOrThrow();
+  const exercises = await server.db
+    .selectFrom('exercises')
+    .select('id')
+    .where('account_id', 'is', null)
+    .where('is_time', '=', 0)
+    .orderBy('id')
+    .limit(PLAYER_EXERCISES)
+    .execute();
+  for (const { id } of exercises) {
+    await api({
+      do: OPS.addExercise,
+      plan: plan.id,
+      exercise: id,
+      weight: 40,
+      repetitions: 10,
+      sets: PLAYER_SETS,
+      typeOfExercise: 'reps',
+    });
+  }
+  const rows = await server.db
+    .selectFrom('plan_exercises')
+    .select('id')
+    .where('plan_id', '=', plan.id)
+    .orderBy('position')
+    .execute();
+  // every third pair is a superset
+  for (const [i, row] of rows.entries()) {
+    if (i % 3 === 0) await api({ do: OPS.planExerciseToggleSuperset, plan: plan.id, exercise: row.id });
+  }
+}
+
+/** Milliseconds from `since` (the page's clock) to the first mark of that name after it. */
+function markAfter(page: Page, name: string, since: number): Promise<number> {
+  return page
+    .waitForFunction(
+      ([mark, from]) => performance.getEntriesByName(mark).find((entry) => entry.startTime >= from)?.startTime,
+      [name, since] as const,
+      { timeout: 30_000 },
+    )
+    .then(async (handle) => ((await handle.jsonValue()) as number) - since);
+}
+
+/** Milliseconds from `since` to the last snapshot stored, once no other follows. */
+async function lastSnapshotAfter(page: Page, since: number): Promise<number> {
+  await markAfter(page, SNAPSHOT_MARK, since);
+  let last = -1;
+  for (;;) {
+    await page.waitForTimeout(SNAPSHOT_QUIET_MS);
+    const newest = (await page.evaluate(
+      ([mark, from]) =>
+        Math.max(
+          ...performance
+            .getEntriesByName(mark)
+            .filter((entry) => entry.startTime >= from)
+            .map((entry) => entry.startTime),
+        ),
+      [SNAPSHOT_MARK, since] as const,
+    )) as number;
+    if (newest === last) return newest - since;
+    last = newest;
+  }
+}
+
+/** Taps the element from the page itself and gives the page's time of the tap. */
+function tapInPage(page: Page, selector: string): Promise<number> {
+  return page.evaluate((target) => {
+    const tapped = performance.now();
+    document.querySelector<HTMLElement>(target)?.click();
+    return tapped;
+  }, selector);
+}
+
+const OPEN_SET = '.content.current .playList .setList.open .setListBox:not(.isCompleted) .setComplete';
+/** The Event Timing API reports interactions from this long on. */
+const EVENT_TIMING_MIN_MS = 16;
+
+/** Collects the page's event timings of clicks from now on. */
+async function watchClicks(page: Page): Promise<void> {
+  await page.evaluate((threshold) => {
+    const seen: { startTime: number; duration: number }[] = [];
+    (window as unknown as { benchClicks: typeof seen }).benchClicks = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'click') seen.push({ startTime: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'event', durationThreshold: threshold } as PerformanceObserverInit);
+  }, EVENT_TIMING_MIN_MS);
+}
+
+/**
+ * A real tap on the next open set. Its screen change is the click's event
+ * timing: from the input to the next frame painted after the handlers ran.
+ */
+async function checkNextSet(page: Page): Promise<{ tapped: number; shown: number }> {
+  const before = (await page.evaluate('performance.now()')) as number;
+  await page.locator(OPEN_SET).first().click();
+  await page.waitForTimeout(EVENT_TIMING_MIN_MS * 4);
+  const timing = (await page.evaluate(
+    (since) =>
+      (window as unknown as { benchClicks: { startTime: number; duration: number }[] }).benchClicks.find(
+        (entry) => entry.startTime >= since,
+      ) ?? null,
+    before,
+  )) as { startTime: number; duration: number } | null;
+  // a click answered within the API's threshold is not reported
+  return timing
+    ? { tapped: timing.startTime, shown: timing.startTime + timing.duration }
+    : { tapped: before, shown: before + EVENT_TIMING_MIN_MS };
+}
+
+/** Records when the view switch's slide starts and ends (the body's animation lock class). */
+async function watchSlides(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const slides: { start: number; end?: number }[] = [];
+    (window as unknown as { benchSlides: typeof slides }).benchSlides = slides;
+    let running = document.body.classList.contains('animationRunning');
+    new MutationObserver(() => {
+      const now = document.body.classList.contains('animationRunning');
+      if (now && !running) slides.push({ start: performance.now() });
+      if (!now && running && slides.length > 0) slides[slides.length - 1].end = performance.now();
+      running = now;
+    }).observe(document.body, { attributes: true, attributeFilter: ['class'] });
+  });
+}
+
+/** The time the slides between `since` and `until` took. */
+function slidingBetween(page: Page, since: number, until: number): Promise<number> {
+  return page.evaluate(
+    ([from, to]) =>
+      (window as unknown as { benchSlides: { start: number; end?: number }[] }).benchSlides
+        .filter((slide) => slide.start >= from && slide.start <= to)
+        .reduce((sum, slide) => sum + ((slide.end ?? to) - slide.start), 0),
+    [since, until] as const,
+  );
+}
+
+async function playerFigures(page: Page, cdp: { send(method: string, params?: object): Promise<unknown> }) {
+  const figures = {
+    setUp: [] as number[],
+    setUpWork: [] as number[],
+    check: [] as number[],
+    snapshot: [] as number[],
+    resume: [] as number[],
+    resumeWork: [] as number[],
+  };
+  const openPlan = async () => {
+    await page
+      .locator('.content.current .modTrainingsplan', { hasText: 'Player bench' })
+      .locator('.completeNameOfPlan')
+      .click();
+    await page.locator('.content.current #planControlsOverview .playPlan').waitFor();
+    await page.locator('body:not(.animationRunning)').waitFor();
+  };
+  for (let run = 0; run < RUNS; run++) {
+    await page.locator('.content.current #activePlans').waitFor();
+    await page.locator('body:not(.animationRunning)').waitFor();
+    await openPlan();
+    await watchSlides(page);
+    const started = await tapInPage(page, '.content.current #planControlsOverview .playPlan');
+    const setUp = await markAfter(page, READY_MARK, started);
+    figures.setUp.push(setUp);
+    figures.setUpWork.push(setUp - (await slidingBetween(page, started, started + setUp)));
+    await page.locator('body:not(.animationRunning)').waitFor();
+    await watchClicks(page);
+    let tapped = 0;
+    for (let check = 0; check < PLAYER_CHECKS_PER_RUN; check++) {
+      const times = await checkNextSet(page);
+      figures.check.push(times.shown - times.tapped);
+      tapped = times.tapped;
+    }
+    figures.snapshot.push(await lastSnapshotAfter(page, tapped));
+    await page.reload();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.locator('.content.current #resumeNotFinishedTraining').waitFor();
+    await page.locator('body:not(.animationRunning)').waitFor();
+    await page.locator('.content.current #resumeNotFinishedTraining').click();
+    await page.locator('.dialogOk').waitFor();
+    await watchSlides(page);
+    const resumed = await tapInPage(page, '.dialogOk');
+    const resume = await markAfter(page, READY_MARK, resumed);
+    figures.resume.push(resume);
+    figures.resumeWork.push(resume - (await slidingBetween(page, resumed, resumed + resume)));
+    await page.locator('body:not(.animationRunning)').waitFor();
+    await page.locator('.content.current .quitTraining').click();
+    await page.locator('.dialogOk').click();
+    await page.locator('.content.current #nameOfPlan').waitFor();
+    await page.locator('body:not(.animationRunning)').waitFor();
+    await page.locator('.content.current #singeplanControls .showViewTrainingsplan').click();
+  }
+  return figures;
+}
+
 async function main(): Promise<void> {
   const server = await startTestServer({
     webRoot: path.join(root, 'dist'),
@@ -241,6 +467,31 @@ async function main(): Promise<void> {
       planView.panel,
       TARGETS.cataloguePanelMs,
     );
+
+    await seedPlayerPlan(server, session);
+    // the release notes would ask after each overview
+    await page.evaluate(`new Promise((resolve) => {
+      const open = indexedDB.open('TDSETTINGS');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('keyvaluepairs', 'readwrite');
+        tx.objectStore('keyvaluepairs').put('1', ${JSON.stringify(RELEASE_NOTES_KEY)});
+        tx.oncomplete = () => resolve();
+      };
+    })`);
+    await page.reload();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const player = await playerFigures(page, cdp);
+    const shape = `${PLAYER_EXERCISES} exercises × ${PLAYER_SETS} sets, ${CPU_SLOWDOWN}× slower CPU`;
+    report(`player: set-up, play button to ready, slide included, ${shape}`, player.setUp, TARGETS.playerSetUpMs);
+    report(`player: set-up without the view switch's slide, ${shape}`, player.setUpWork, TARGETS.playerSetUpMs);
+    report(`player: a check's screen change, ${shape}`, player.check, TARGETS.playerCheckMs);
+    report(`player: a check's last snapshot stored, ${shape}`, player.snapshot, TARGETS.playerSnapshotMs);
+    report(
+      `player: resume after a reload, answer to ready, slide included, ${shape}`,
+      player.resume,
+      TARGETS.playerResumeMs,
+    );
+    report(`player: resume without the view switch's slide, ${shape}`, player.resumeWork, TARGETS.playerResumeMs);
   } finally {
     await browser.close();
     await server.close();

@@ -26,6 +26,7 @@ import { PICTURE_OPERATIONS } from './ops/pictures.ts';
 import { SHARING_OPERATIONS } from './ops/sharing.ts';
 import { registerPictureUpload } from './pictures/upload-route.ts';
 import { SESSION_OPERATIONS } from './ops/session.ts';
+import { TRAINING_OPERATIONS } from './ops/training.ts';
 import { registerPasswordResetPage } from './pages/password-reset.ts';
 import { createPasswordHasher, DEFAULT_COST, type ScryptCost } from './passwords.ts';
 import { BODY_LIMIT, FORM_BODY, registerBodyParsing } from './plugins/body.ts';
@@ -69,6 +70,7 @@ export const API_OPERATIONS: readonly Operation[] = [
   ...CUSTOM_EXERCISE_OPERATIONS,
   ...PICTURE_OPERATIONS,
   ...SHARING_OPERATIONS,
+  ...TRAINING_OPERATIONS,
 ];
 export { IMAGE_OPERATIONS };
 

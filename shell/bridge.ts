@@ -107,6 +107,11 @@ export interface Bridge {
     scan(): Promise<string | null>;
     stop(): Promise<void>;
   };
+  /** Keeps the phone's screen on while a training runs; the browser build has none. */
+  keepAwake: {
+    keepOn(): Promise<void>;
+    allowSleep(): Promise<void>;
+  };
 }
 
 export type LocalForageDriver = Parameters<typeof LocalForage.defineDriver>[0];
@@ -187,6 +192,7 @@ function createBrowserBridge(): Bridge {
       scan: async () => null,
       stop: async () => {},
     },
+    keepAwake: { keepOn: async () => {}, allowSleep: async () => {} },
     app: {
       onPause: (listener) =>
         document.addEventListener('visibilitychange', () => {
@@ -217,6 +223,8 @@ export interface TestBridgeLog {
   wheels: WheelOptions[];
   /** Scanner calls in order: "permission:true", "background:false", "scan", "stop". */
   scanner: string[];
+  /** Keep-awake calls in order: "on", "off". */
+  keepAwake: string[];
 }
 
 export interface TestBridge extends Bridge {
@@ -299,6 +307,7 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     push: [],
     wheels: [],
     scanner: [],
+    keepAwake: [],
   };
   const networkListeners: ((connected: boolean) => void)[] = [];
   const pauseListeners: (() => void)[] = [];
@@ -389,6 +398,10 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
       exit: async () => {},
     },
     storageDriver: createMemoryStorageDriver(),
+    keepAwake: {
+      keepOn: async () => void calls.keepAwake.push('on'),
+      allowSleep: async () => void calls.keepAwake.push('off'),
+    },
     setConnected: (connected) => {
       bridge.connected = connected;
       networkListeners.forEach((listener) => listener(connected));

@@ -24,7 +24,11 @@ export interface DialogOptions {
    * the dialog any other way (the back key, Escape) then does nothing.
    */
   secondIsAction?: boolean;
+  /** Runs when such a dialog is closed without either button. */
+  onDismiss?: () => void;
 }
+
+const dismissHandlers = new WeakMap<HTMLElement, () => void>();
 
 function open(
   message: Message,
@@ -37,6 +41,7 @@ function open(
   overlay.id = IDS.dialog;
   overlay.className = 'dialogOverlay';
   if (options.secondIsAction) overlay.dataset.secondAction = 'true';
+  if (options.onDismiss) dismissHandlers.set(overlay, options.onDismiss);
   const box = document.createElement('div');
   box.className = 'dialogBox';
   box.setAttribute('role', 'dialog');
@@ -144,6 +149,7 @@ export function dismissDialog(): boolean {
   const [dialog] = dialogs;
   if (dialog.dataset.secondAction === 'true') {
     dialog.remove();
+    dismissHandlers.get(dialog)?.();
     return true;
   }
   const cancel = dialog.querySelector<HTMLElement>('.dialogCancel');

@@ -9,6 +9,7 @@ import { applyAppColor, setLogo } from './brand.ts';
 import { call } from './call.ts';
 import { byId, IDS } from './constants.ts';
 import { logLine } from './log.ts';
+import { allowScreenSleep } from './keep-awake.ts';
 import { closeMenu } from './menu.ts';
 import { leaveOfflineMode } from './offline.ts';
 import { stopPolls } from './polls.ts';
@@ -22,7 +23,9 @@ export function logout(): void {
   document.body.classList.remove('light', 'loggedIn');
   closeMenu();
   state.backAction = () => {};
+  // the polls include the player's training clock
   stopPolls();
+  allowScreenSleep();
   document.querySelectorAll('.shortcut').forEach((element) => element.classList.remove('showShortcode'));
   void leaveOfflineMode();
   logLine('logout');

@@ -48,9 +48,19 @@ describe('renderTemplate', () => {
 });
 
 describe('switchView', () => {
+  it('shows a fragment built beforehand as it is, in place for the same heading', () => {
+    const fragment = document.createElement('template');
+    fragment.innerHTML = '<h2>Bitte warte kurz...</h2><p id="built">gebaut</p>';
+    const paragraph = fragment.content.querySelector('#built');
+    const done = vi.fn();
+    switchView('left', fragment.content, done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('#fix #built')).toBe(paragraph);
+  });
+
   it('replaces the content in place for the same heading and runs done before returning', () => {
     document.getElementById('navigation')!.classList.add('slideIn');
-    document.getElementById('fix')!.classList.add('noPad');
+    document.getElementById('fix')!.classList.add('noPad', 'snapshotRestored');
     const done = vi.fn();
     switchView('left', '<h2>Bitte warte kurz...</h2><p id="redrawn">neu</p>', done);
     expect(done).toHaveBeenCalledTimes(1);

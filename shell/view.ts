@@ -13,8 +13,11 @@ import { getTemplate } from './templates.ts';
 export const ANIMATION_LOCK_CLASS = 'animationRunning';
 /** The state class on the header shortcuts that screens set after their switch. */
 const CHROME_STATE_CLASS = 'active';
-/** The state class that screens set on the current pane after their switch. */
-const PANE_STATE_CLASSES = ['noPad'];
+/**
+ * The state classes that screens set on the current pane after their switch;
+ * `snapshotRestored` marks a pane holding a player screen put back from its snapshot.
+ */
+const PANE_STATE_CLASSES = ['noPad', 'snapshotRestored'];
 /** Safety net for animations whose end event never comes (hidden tab, no animation support). */
 const ANIMATION_FALLBACK_MS = 1000;
 
@@ -84,6 +87,22 @@ function headingOfMarkup(markup: string): string {
   return headingOf(wrapper);
 }
 
+/**
+ * What a view switch shows: markup, or a fragment already built (a saved
+ * screen checked node by node is shown as it was checked, without parsing
+ * its markup again).
+ */
+export type ScreenContent = string | DocumentFragment;
+
+function headingOfContent(content: ScreenContent): string {
+  return typeof content === 'string' ? headingOfMarkup(content) : headingOf(content);
+}
+
+function fill(pane: HTMLElement, content: ScreenContent): void {
+  if (typeof content === 'string') pane.innerHTML = content;
+  else pane.replaceChildren(content);
+}
+
 function clearScreenState(): void {
   document.querySelectorAll(`#${IDS.headerShortCuts} .${CHROME_STATE_CLASS}`).forEach((element) => {
     element.classList.remove(CHROME_STATE_CLASS);
@@ -103,13 +122,13 @@ function runSwitchCleanups(): void {
   }
 }
 
-export function switchView(direction: Direction, markup: string, done: () => void = () => {}): void {
+export function switchView(direction: Direction, markup: ScreenContent, done: () => void = () => {}): void {
   logLine(`switch view ${direction}`);
   clearScreenState();
   runSwitchCleanups();
   const { current } = panes();
-  if (headingOf(current) === headingOfMarkup(markup)) {
-    current.innerHTML = markup;
+  if (headingOf(current) === headingOfContent(markup)) {
+    fill(current, markup);
     closeMenu();
     done();
     return;
@@ -123,14 +142,14 @@ export function switchView(direction: Direction, markup: string, done: () => voi
  * untouched (frames and canvases are not rebuilt); handlers are delegated to
  * the body, so nothing bound to it needs dropping.
  */
-export function slideView(direction: Direction, markup: string, done: () => void = () => {}): void {
+export function slideView(direction: Direction, markup: ScreenContent, done: () => void = () => {}): void {
   closeMenu();
   const { current, spare } = panes();
   if (current.style.display !== 'none' && spare.style.display === 'none') {
     current.style.display = '';
     spare.style.display = '';
   }
-  spare.innerHTML = markup;
+  fill(spare, markup);
   spare.className = 'content current';
   current.className = 'content invisible';
   const effect = direction === 'right' ? 'slideInLeft' : 'slideInRight';

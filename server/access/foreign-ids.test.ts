@@ -110,6 +110,7 @@ const SAMPLE_FIELDS: Record<OpName, Record<string, Sample>> = {
   [OPS.getPlanName]: { pid: own('sharedPlan'), verification: '0'.repeat(64), qr: '1' },
   [OPS.getPlanNameFromCode]: { pid: own('sharedPlan'), user: '0'.repeat(32), qr: '0' },
   [OPS.planImportProcess]: { pid: own('sharedPlan') },
+  [OPS.changeTrainingState]: { trainingStarted: '1', plan: own('plan') },
 };
 
 function samplesOf(name: string): Record<string, Sample> | undefined {
@@ -477,6 +478,14 @@ describe('foreign ids in every operation', () => {
           OPS.setYoutubeId,
         ].flatMap(row),
       ]),
+    );
+  });
+});
+
+describe('the walk of the training state', () => {
+  it('should walk the plan of a training start', () => {
+    expect(walkCases(API_OPERATIONS).map((c) => `${c.op.name}.${c.field}:${c.entity}`)).toContain(
+      'changeTrainingState.plan:plan',
     );
   });
 });

@@ -53,6 +53,17 @@ export function idField<E extends Entity>(entity: E) {
   return schema;
 }
 
+/**
+ * An id field that may also come empty (the empty text reads as no id), for
+ * operations where a record is named only in some calls. Tagged like
+ * `idField`, so the walk tries it too.
+ */
+export function idFieldOrEmpty<E extends Entity>(entity: E) {
+  const schema = z.union([z.literal('').transform(() => undefined), idField(entity)]);
+  ID_ENTITY.add(schema, { entity });
+  return schema.optional();
+}
+
 export interface IdFieldInfo {
   field: string;
   entity: Entity;

@@ -56,3 +56,4 @@ export {
   type OwnedExerciseFolder,
 } from './custom-exercises.ts';
 export { accessSharedPlan, type OwnedSharedPlan } from './shared-plans.ts';
+export { idFieldOrEmpty } from './ids.ts';

@@ -216,6 +216,14 @@ export interface ShareChecksTable {
   checked_at: number;
 }
 
+/** The plan an account is training right now; no row while none runs. */
+export interface TrainingStatesTable {
+  account_id: number;
+  plan_id: number;
+  /** Unix seconds of the training's start. */
+  started_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -235,6 +243,7 @@ export interface Database {
   upload_tickets: UploadTicketsTable;
   plan_shares: PlanSharesTable;
   share_checks: ShareChecksTable;
+  training_states: TrainingStatesTable;
 }
 
 export type Account = Selectable<AccountsTable>;
@@ -252,3 +261,4 @@ export type ExerciseFolder = Selectable<ExerciseFoldersTable>;
 export type CustomExerciseRow = Selectable<CustomExercisesTable>;
 export type ExercisePicture = Selectable<ExercisePicturesTable>;
 export type UploadTicket = Selectable<UploadTicketsTable>;
+export type TrainingState = Selectable<TrainingStatesTable>;

@@ -603,6 +603,7 @@ describe('account operations while a coach acts in a customer account', () => {
       getPlanName: 'account',
       getPlanNameFromCode: 'account',
       planImportProcess: 'account',
+      changeTrainingState: 'account',
     });
     expect(Object.fromEntries(IMAGE_OPERATIONS.map((op) => [op.name, op.access]))).toEqual({
       exerciseImage: 'account',

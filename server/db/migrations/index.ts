@@ -15,6 +15,7 @@ import * as m008 from './008_plan_rows.ts';
 import * as m009 from './009_custom_exercises.ts';
 import * as m010 from './010_exercise_pictures.ts';
 import * as m011 from './011_plan_shares.ts';
+import * as m012 from './012_training_states.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': m001,
@@ -28,6 +29,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '009_custom_exercises': m009,
   '010_exercise_pictures': m010,
   '011_plan_shares': m011,
+  '012_training_states': m012,
 };
 
 export const migrationProvider: MigrationProvider = {
