@@ -27,6 +27,16 @@ export const SERVER_MESSAGES = {
   /** With `reason` as well: the text key of why a new exercise was refused. */
   customExerciseDuplicate: 'server.addCustomExercise.error.duplicateEntry',
   customExerciseLimit: 'server.addCustomExercise.error.limitReached',
+  // coach mode
+  inviteInvalidEmail: 'server.inviteCustomer.invalidEmail',
+  invitedHasTrainer: 'server.inviteCustomer.invitedHasTrainer',
+  invitedIsCustomer: 'server.inviteCustomer.invitedIsCustomer',
+  invitedIsTrainer: 'server.inviteCustomer.invitedIsTrainer',
+  invitedNotRegistered: 'inviteCustomer.error.customerNotRegistered',
+  /** A customer who wants to become a coach. */
+  removeCoachFirst: 'activateTrainerMode.error.removeCoachFirst',
+  /** An account operation while a coach looks into a customer's account. */
+  notWhileInspecting: 'server.error.notWhileInspecting',
 } as const;
 
 export type ServerMessage = (typeof SERVER_MESSAGES)[keyof typeof SERVER_MESSAGES];

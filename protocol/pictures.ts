@@ -10,7 +10,7 @@ export const PICTURE_OPS = {
 } as const;
 
 /** The ticket request's one field: the target in bracket form (`params[exercise]`, `params[slot]`). */
-export const TICKET_FIELDS = { params: 'params', exercise: 'exercise', slot: 'slot' } as const;
+export const TICKET_FIELDS = { params: 'params', exercise: 'exercise', slot: 'slot', logo: 'logo' } as const;
 
 export const TICKET_ANSWER = { requestUser: 'requestUser', ticketKey: 'ticketKey' } as const;
 export const TICKET_FAILURE = { [TICKET_ANSWER.ticketKey]: '' } as const;
@@ -29,7 +29,7 @@ export const UPLOAD_FORM = {
 } as const;
 
 /** The answer of both upload endpoints: the outcome (1 = stored) and a text key. */
-export const UPLOAD_ANSWER = { outcome: 'uploaded', message: 'message' } as const;
+export const UPLOAD_ANSWER = { outcome: 'uploaded', message: 'message', logo: 'logo' } as const;
 
 export const UPLOAD_MESSAGES = {
   stored: 'upload.success',
@@ -41,6 +41,8 @@ export interface UploadAnswer {
   status: number;
   [UPLOAD_ANSWER.outcome]: number;
   [UPLOAD_ANSWER.message]: string;
+  /** The logo upload's stored address, when it stored the file. */
+  [UPLOAD_ANSWER.logo]?: string;
 }
 
 /** The logo upload's extra field that marks the light logo of PDF plans. */

@@ -25,6 +25,7 @@ import { CUSTOM_EXERCISE_OPERATIONS } from './ops/custom-exercises.ts';
 import { PICTURE_OPERATIONS } from './ops/pictures.ts';
 import { SHARING_OPERATIONS } from './ops/sharing.ts';
 import { registerPictureUpload } from './pictures/upload-route.ts';
+import { registerLogoRoutes } from './coach/logo-route.ts';
 import { SESSION_OPERATIONS } from './ops/session.ts';
 import { TRAINING_OPERATIONS } from './ops/training.ts';
 import { registerPasswordResetPage } from './pages/password-reset.ts';
@@ -175,6 +176,7 @@ async function assemble(
   registerDispatcher(app, API_PATH, options.apiOperations ?? API_OPERATIONS, services);
   registerDispatcher(app, IMAGE_PATH, IMAGE_OPERATIONS, services);
   await registerPictureUpload(app, services);
+  await registerLogoRoutes(app, services);
   registerPasswordResetPage(app, services);
   serveWebApp(app, settings.webRoot);
   for (const extra of options.extraStatic ?? []) {

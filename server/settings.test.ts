@@ -39,6 +39,8 @@ describe('settings', () => {
       shareChecksPerMinute: 10,
       publicOrigin: undefined,
       logLevel: 'info',
+      storagePrefix: '/storage',
+      invitationsPerHour: 20,
     });
   });
 

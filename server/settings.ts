@@ -73,6 +73,11 @@ export interface Settings {
    */
   publicOrigin: string | undefined;
   logLevel: LogLevel;
+  // coach mode
+  /** The path under which coaches' logos are served: `<prefix>/<userID>/public/logo.png`. */
+  storagePrefix: string;
+  /** Invitations one coach may send per hour. */
+  invitationsPerHour: number;
 }
 
 export class SettingsError extends Error {
@@ -160,6 +165,17 @@ function publicOrigin(env: Env): string | undefined {
   return url.origin;
 }
 
+/** One or more lower-case path segments after a slash, without a slash at the end. */
+const STORAGE_PREFIX_PATTERN = /^(\/[a-z0-9][a-z0-9-]*)+$/;
+
+function storagePrefix(env: Env): string {
+  const value = text(env, 'STORAGE_PREFIX') ?? '/storage';
+  if (!STORAGE_PREFIX_PATTERN.test(value) || value.startsWith('/api') || value.startsWith('/upload')) {
+    throw new SettingsError('STORAGE_PREFIX must be a path such as /storage, outside /api and /upload');
+  }
+  return value;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
   const dbSetting = text(env, 'DB_FILE');
@@ -209,6 +225,9 @@ export function loadSettings(env: Env = process.env): Settings {
     shareChecksPerMinute: integer(env, 'SHARE_CHECKS_PER_MINUTE', 10, 1, 10_000),
     publicOrigin: publicOrigin(env),
     logLevel: logLevel as LogLevel,
+    // coach mode
+    storagePrefix: storagePrefix(env),
+    invitationsPerHour: integer(env, 'INVITATIONS_PER_HOUR', 20, 1, 10_000),
   };
   if (settings.passwordHashThreads >= threadPoolSize(env)) {
     throw new SettingsError(

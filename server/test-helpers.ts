@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import { API_PATH, type Role } from '../protocol/index.ts';
 import { createAccount, type CreatedAccount } from './accounts.ts';
+import { linkCustomerToCoach } from './coach/links.ts';
 import { buildServer, type BuildOptions } from './app.ts';
 import type { Clock } from './clock.ts';
 import type { Db } from './db/index.ts';
@@ -34,6 +35,8 @@ export interface TestServer {
   /** Everything logged so far. */
   logs(): string;
   addAccount(email: string, password: string, role?: Role): Promise<CreatedAccount>;
+  /** Makes the customer an accepted customer of the coach, as the account command's `link` does. */
+  linkCustomer(coachEmail: string, customerEmail: string): Promise<void>;
   /** Waits for the work that calls started without waiting (mails to the outbox). */
   settled(): Promise<void>;
   /** Stops the server and removes its data folder unless the caller named it. */
@@ -96,6 +99,9 @@ export async function startTestServer(
     logs: () => logText,
     addAccount: (email, password, role = 'USER') =>
       createAccount(app.db, { email, password, role }, { clock: options.clock, cost: passwordCost }),
+    linkCustomer: async (coachEmail, customerEmail) => {
+      await linkCustomerToCoach(app.db, coachEmail, customerEmail, { clock: options.clock });
+    },
     settled: () => app.background.settled(),
     async close() {
       await app.close();

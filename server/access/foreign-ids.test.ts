@@ -68,6 +68,20 @@ const SAMPLE_FIELDS: Record<OpName, Record<string, Sample>> = {
   [OPS.moveToFolder]: { pid: own('plan'), folder: own('folder') },
   [OPS.trainerSetup]: {},
   [OPS.getUnreadStatus]: {},
+  // coach mode
+  [OPS.addCustomerByMail]: { mail: 'nobody@example.com' },
+  [OPS.setCustomerName]: { customerID: own('customer'), customerName: 'Renamed client' },
+  [OPS.removeCustomer]: { customerID: own('customer') },
+  [OPS.motivateCustomer]: { customerID: own('customer'), message: 'Go on!' },
+  [OPS.updateNickname]: { nickname: 'Coach Carter' },
+  [OPS.switchToCustomer]: { customerID: own('customer') },
+  [OPS.switchBackToTrainer]: {},
+  [OPS.importPlanToUSER]: { pid: own('coachPlan'), user: own('customer') },
+  [OPS.setBrandColor]: { color: '#fe4eb1' },
+  [OPS.removeAppLogo]: {},
+  [OPS.removePdfLogo]: {},
+  [OPS.activateTrainerMode]: {},
+  [OPS.revokeCoachAccess]: {},
   [OPS.detailTrainingsplan]: { id: own('plan') },
   [OPS.loadExercises]: {},
   [OPS.addExercise]: {
@@ -258,6 +272,15 @@ const OWNED_RECORD: Record<Entity, (server: TestServer, owner: Person, planId?: 
     expect(shared.json?.sharable).toBe(1);
     return plan;
   },
+  // coach mode: the owner is a coach; his customer is linked as the account command links one
+  customer: async (server, owner) => {
+    people += 1;
+    const customer = await server.addAccount(`customer${people}@example.com`, PASSWORD, 'USER');
+    const coach = await findAccountById(server.db, owner.id);
+    await server.linkCustomer(String(coach?.email), customer.email);
+    return customer.id;
+  },
+  coachPlan: async (server, owner) => OWNED_RECORD.plan(server, owner),
 };
 
 async function newestOwnExercise(server: TestServer, accountId: number): Promise<number> {

@@ -23,6 +23,10 @@ import { ID_PATTERN } from '../../protocol/index.ts';
  * `sharedPlan` is a plan of any account that the caller names together with
  * its share code: reaching it is what sharing is for, so the code, not the
  * owner, decides (ops/sharing.ts).
+ *
+ * `customer` is a customer of the signed-in coach (by the customer's account
+ * id); `coachPlan` a plan of the signed-in coach's own, also while he looks
+ * into a customer's account (the hand-over copies from it).
  */
 export const ENTITIES = [
   'account',
@@ -35,6 +39,8 @@ export const ENTITIES = [
   'exerciseFolder',
   'exerciseCategory',
   'sharedPlan',
+  'customer',
+  'coachPlan',
 ] as const;
 export type Entity = (typeof ENTITIES)[number];
 
@@ -62,6 +68,16 @@ export function idFieldOrEmpty<E extends Entity>(entity: E) {
   const schema = z.union([z.literal('').transform(() => undefined), idField(entity)]);
   ID_ENTITY.add(schema, { entity });
   return schema.optional();
+}
+
+/**
+ * An id field that may also name the account a coach is looking into by a
+ * fixed word; the word reads as `'acting'`. Tagged like `idField`.
+ */
+export function idFieldOrWord<E extends Entity, W extends string>(entity: E, word: W) {
+  const schema = z.union([z.literal(word).transform(() => 'acting' as const), idField(entity)]);
+  ID_ENTITY.add(schema, { entity });
+  return schema;
 }
 
 export interface IdFieldInfo {

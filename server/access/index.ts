@@ -57,3 +57,13 @@ export {
 } from './custom-exercises.ts';
 export { accessSharedPlan, type OwnedSharedPlan } from './shared-plans.ts';
 export { idFieldOrEmpty } from './ids.ts';
+// coach mode
+export {
+  accessAcceptedCustomer,
+  accessCustomer,
+  accessSignedInAccount,
+  customerAccount,
+  type OwnedCustomer,
+} from './customers.ts';
+export { accessCoachPlan } from './plans.ts';
+export { idFieldOrWord } from './ids.ts';

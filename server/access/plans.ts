@@ -13,3 +13,9 @@ export async function accessPlan(db: Db, actor: Actor, id: EntityId<'plan'>): Pr
   const row = await findPlan(db, id, actor.actingAccountId);
   return row && own('plan', row);
 }
+
+/** A plan of the signed-in account's own, also while a coach looks into a customer's account. */
+export async function accessCoachPlan(db: Db, actor: Actor, id: EntityId<'coachPlan'>): Promise<OwnedPlan | undefined> {
+  const row = await findPlan(db, id as number as EntityId<'plan'>, actor.signedInAccountId);
+  return row && own('plan', row);
+}

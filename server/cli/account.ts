@@ -2,6 +2,10 @@
  * The account command:
  *   tsx server/cli/account.ts add --email E --role USER|CUSTOMER|TRAINER [--password-stdin | --password P]
  *   tsx server/cli/account.ts list
+ *   tsx server/cli/account.ts link --coach E --customer E
+ *   tsx server/cli/account.ts unlink --customer E
+ * `link` makes the customer an accepted customer of the coach (as if the
+ * invitee had accepted in the app); `unlink` ends the link.
  * Without a password option it asks for the password twice at the terminal,
  * without echo. `--password-stdin` reads the first line of standard input, so
  * the password stands neither in the command line nor in the shell history.
@@ -11,7 +15,8 @@
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { ROLES } from '../../protocol/index.ts';
-import { AccountError, createAccount } from '../accounts.ts';
+import { AccountError, createAccount, normalizeEmail } from '../accounts.ts';
+import { LinkError, linkCustomerToCoach, unlinkCustomerByEmail } from '../coach/links.ts';
 import { listAccounts } from '../db/accounts.ts';
 import { migrateToLatest, openDatabase, type Db } from '../db/index.ts';
 import { SettingsError, loadSettings } from '../settings.ts';
@@ -19,6 +24,8 @@ import { SettingsError, loadSettings } from '../settings.ts';
 const USAGE = `usage:
   account add --email <address> --role <${ROLES.join('|')}> [--password-stdin | --password <password>]
   account list
+  account link --coach <address> --customer <address>
+  account unlink --customer <address>
 Without a password option, the password is asked for at the terminal.`;
 
 class UsageError extends Error {}
@@ -94,7 +101,40 @@ async function list(db: Db, args: string[]): Promise<void> {
   for (const account of await listAccounts(db)) console.log(`${account.email} ${account.role}`);
 }
 
-const COMMANDS: Record<string, (db: Db, args: string[]) => Promise<void>> = { add, list };
+function addresses(args: string[], names: readonly string[]): Record<string, string> {
+  let values: Record<string, string | undefined>;
+  try {
+    ({ values } = parseArgs({
+      args,
+      options: Object.fromEntries(names.map((name) => [name, { type: 'string' as const }])),
+      strict: true,
+      allowPositionals: false,
+    }) as { values: Record<string, string | undefined> });
+  } catch {
+    throw new UsageError();
+  }
+  const found: Record<string, string> = {};
+  for (const name of names) {
+    const value = values[name];
+    if (value === undefined) throw new UsageError();
+    found[name] = value;
+  }
+  return found;
+}
+
+async function link(db: Db, args: string[]): Promise<void> {
+  const { coach, customer } = addresses(args, ['coach', 'customer']);
+  await linkCustomerToCoach(db, coach, customer);
+  console.log(`linked ${normalizeEmail(customer)} to ${normalizeEmail(coach)}`);
+}
+
+async function unlink(db: Db, args: string[]): Promise<void> {
+  const { customer } = addresses(args, ['customer']);
+  await unlinkCustomerByEmail(db, customer);
+  console.log(`unlinked ${normalizeEmail(customer)}`);
+}
+
+const COMMANDS: Record<string, (db: Db, args: string[]) => Promise<void>> = { add, list, link, unlink };
 
 async function main(argv: string[]): Promise<number> {
   const [name, ...args] = argv;
@@ -122,7 +162,12 @@ main(process.argv.slice(2)).then(
     if (error instanceof UsageError) {
       console.error(USAGE);
       process.exitCode = 2;
-    } else if (error instanceof AccountError || error instanceof SettingsError || error instanceof InputError) {
+    } else if (
+      error instanceof AccountError ||
+      error instanceof LinkError ||
+      error instanceof SettingsError ||
+      error instanceof InputError
+    ) {
       console.error(`error: ${error.message}`);
       process.exitCode = 1;
     } else {

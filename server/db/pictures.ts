@@ -87,6 +87,8 @@ export interface TicketTarget {
   accountId: number;
   exerciseId: number;
   slot: number;
+  /** A coach's logo ticket: the variant; empty for an exercise picture. */
+  logo?: '' | 'app' | 'light';
 }
 
 export async function storeTicket(db: Db, tokenHash: string, target: TicketTarget, expiresAt: number): Promise<void> {
@@ -99,6 +101,7 @@ export async function storeTicket(db: Db, tokenHash: string, target: TicketTarge
       slot: target.slot,
       expires_at: expiresAt,
       used_at: null,
+      logo: target.logo ?? '',
     })
     .execute();
 }
@@ -114,9 +117,11 @@ export async function takeTicket(db: Db, tokenHash: string, now: number): Promis
     .where('token_hash', '=', tokenHash)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)
-    .returning(['account_id', 'exercise_id', 'slot'])
+    .returning(['account_id', 'exercise_id', 'slot', 'logo'])
     .executeTakeFirst();
-  return row && { accountId: row.account_id, exerciseId: row.exercise_id, slot: row.slot };
+  if (!row) return undefined;
+  const logo = row.logo === 'app' || row.logo === 'light' ? row.logo : '';
+  return { accountId: row.account_id, exerciseId: row.exercise_id, slot: row.slot, logo };
 }
 
 /** Tickets that ended before `before`: used or expired ones are of no further use. */

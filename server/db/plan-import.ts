@@ -86,6 +86,7 @@ export async function importPlan(
   source: Plan,
   importer: OwnedAccount,
   limits: ImportLimits,
+  copied: { trainerNotes: boolean } = { trainerNotes: false },
 ): Promise<Plan | ImportRefusal> {
   try {
     return await db.transaction().execute(async (trx) => {
@@ -105,7 +106,7 @@ export async function importPlan(
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      await copyPlanRows(trx, source.id, copy.id, { notes: true, trainerNotes: false }, exerciseIds);
+      await copyPlanRows(trx, source.id, copy.id, { notes: true, trainerNotes: copied.trainerNotes }, exerciseIds);
       return copy;
     });
   } catch (error) {

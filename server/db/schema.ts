@@ -13,6 +13,12 @@ export interface AccountsTable {
   privacy_accepted_on: number | null;
   uda: Generated<string>;
   created_at: number;
+  /** A coach's brand colour, `#rrggbb` in lower case; empty: none. */
+  brand_color: Generated<string>;
+  /** The real type of a coach's stored app logo, 'png' or 'jpeg'; empty: none. */
+  logo_type: Generated<string>;
+  /** The same for the light logo of PDF plans. */
+  logo_light_type: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -21,6 +27,8 @@ export interface SessionsTable {
   device_id: string;
   created_at: number;
   revoked_at: number | null;
+  /** While a coach looks into a customer's account: that customer. */
+  acting_account_id: Generated<number | null>;
 }
 
 export interface RefreshTokensTable {
@@ -199,6 +207,8 @@ export interface UploadTicketsTable {
   slot: number;
   expires_at: number;
   used_at: number | null;
+  /** A coach's logo ticket: 'app' or 'light'; empty for an exercise picture. */
+  logo: Generated<string>;
 }
 
 export interface PlanSharesTable {
@@ -244,6 +254,10 @@ export interface Database {
   plan_shares: PlanSharesTable;
   share_checks: ShareChecksTable;
   training_states: TrainingStatesTable;
+  // coach mode
+  coach_links: CoachLinksTable;
+  coach_invitations: CoachInvitationsTable;
+  coach_messages: CoachMessagesTable;
 }
 
 export type Account = Selectable<AccountsTable>;
@@ -262,3 +276,36 @@ export type CustomExerciseRow = Selectable<CustomExercisesTable>;
 export type ExercisePicture = Selectable<ExercisePicturesTable>;
 export type UploadTicket = Selectable<UploadTicketsTable>;
 export type TrainingState = Selectable<TrainingStatesTable>;
+
+// coach mode
+
+/** A customer's link to a coach: one coach per customer; pending until the customer accepts. */
+export interface CoachLinksTable {
+  customer_id: number;
+  coach_id: number;
+  /** The name the coach gave the customer, as the app sends it. */
+  customer_name: Generated<string>;
+  /** 0 or 1. */
+  accepted: Generated<number>;
+  created_at: number;
+}
+
+/** One invitation a coach sent, kept for the hourly limit. */
+export interface CoachInvitationsTable {
+  coach_id: number;
+  sent_at: number;
+}
+
+/** A message between a coach and a customer. */
+export interface CoachMessagesTable {
+  id: Generated<number>;
+  coach_id: number;
+  customer_id: number;
+  sender_id: number;
+  /** As the app sends it: emoji as short codes. */
+  text: string;
+  created_at: number;
+  read_at: number | null;
+}
+
+export type CoachLink = Selectable<CoachLinksTable>;

@@ -8,7 +8,7 @@ export async function sessionExists(db: Db, id: string): Promise<boolean> {
   return row !== undefined;
 }
 
-export async function insertSession(db: Db, session: Omit<Session, 'revoked_at'>): Promise<void> {
+export async function insertSession(db: Db, session: Omit<Session, 'revoked_at' | 'acting_account_id'>): Promise<void> {
   await db
     .insertInto('sessions')
     .values({ ...session, revoked_at: null })
@@ -30,19 +30,41 @@ export interface LiveSession {
   id: string;
   accountId: number;
   role: Role;
+  /** The customer the session looks into; null while it works on its own account. */
+  actingAccountId: number | null;
+  /** Whether that customer is still the coach's accepted customer. */
+  actingAccepted: boolean;
 }
 
-/** The live session with its account's role, in one query: the work of every signed-in call. */
+/**
+ * The live session with its account's role and the customer it looks into,
+ * in one query: the work of every signed-in call.
+ */
 export async function findLiveSessionWithRole(db: Db, id: string, accountId: number): Promise<LiveSession | undefined> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .select(['sessions.id', 'sessions.account_id', 'accounts.role'])
+    .leftJoin('coach_links', (join) =>
+      join
+        .onRef('coach_links.customer_id', '=', 'sessions.acting_account_id')
+        .onRef('coach_links.coach_id', '=', 'sessions.account_id')
+        .on('coach_links.accepted', '=', 1),
+    )
+    .select(['sessions.id', 'sessions.account_id', 'sessions.acting_account_id', 'accounts.role'])
+    .select('coach_links.customer_id as linked_customer')
     .where('sessions.id', '=', id)
     .where('sessions.account_id', '=', accountId)
     .where('sessions.revoked_at', 'is', null)
     .executeTakeFirst();
-  return row && { id: row.id, accountId: row.account_id, role: row.role };
+  return (
+    row && {
+      id: row.id,
+      accountId: row.account_id,
+      role: row.role,
+      actingAccountId: row.acting_account_id,
+      actingAccepted: row.linked_customer !== null && row.role === 'TRAINER',
+    }
+  );
 }
 
 /**

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HEADERS, OPS } from '../../protocol/index.ts';
 import { admits, type Actor } from '../access/index.ts';
 import { API_OPERATIONS, IMAGE_OPERATIONS } from '../app.ts';
@@ -11,10 +11,6 @@ import { RESET_MAIL_SUBJECT } from '../mail/reset-mail.ts';
 import { RESET_TEXTS } from '../pages/password-reset.ts';
 import { RESET_PATH, hashResetToken } from '../password-reset.ts';
 import { call, manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
-
-const customers = vi.hoisted(() => ({ count: 0 }));
-// Coaches cannot have customers yet; the deletion's refusal is tried with a count put in here.
-vi.mock('../db/customers.ts', () => ({ countCustomersOfCoach: async () => customers.count }));
 
 const PASSWORD = 'correct horse battery';
 const NEW_PASSWORD = 'staple battery horse';
@@ -513,14 +509,13 @@ describe('account deletion', () => {
 
   it('should refuse a coach who still has customers and keep the account', async () => {
     const { account, mine } = await accountWithData('TRAINER');
-    customers.count = 2;
-    try {
-      expect((await remove(mine.access)).text).toBe(
-        '{"status":1,"error":true,"errorMessage":"deleteAccount.error.isTrainer","isTrainer":1}',
-      );
-    } finally {
-      customers.count = 0;
+    for (const role of ['USER', 'CUSTOMER'] as const) {
+      const customer = await freshAccount(role);
+      await server.linkCustomer(account.email, customer.email);
     }
+    expect((await remove(mine.access)).text).toBe(
+      '{"status":1,"error":true,"errorMessage":"deleteAccount.error.isTrainer","isTrainer":1}',
+    );
     expect((await rowsOf(account.id, account.email)).accounts).toBe(1);
     expect((await checkLogin(mine.access, account.email)).json?.valid).toBe(1);
   });
@@ -550,7 +545,7 @@ describe('account operations while a coach acts in a customer account', () => {
       login: 'public',
       refreshToken: 'public',
       logout: 'public',
-      checkLogin: 'account',
+      checkLogin: 'signedIn',
       register: 'public',
       lostPassword: 'public',
       checkFingerprint: 'account',
@@ -568,7 +563,20 @@ describe('account operations while a coach acts in a customer account', () => {
       archivePlan: 'account',
       moveToFolder: 'account',
       trainerSetup: 'coach',
-      getUnreadStatus: 'account',
+      getUnreadStatus: 'signedIn',
+      addCustomerByMail: 'coach',
+      setCustomerName: 'coach',
+      removeCustomer: 'coach',
+      motivateCustomer: 'coach',
+      updateNickname: 'coach',
+      switchToCustomer: 'coach',
+      switchBackToTrainer: 'signedIn',
+      importPlanToUSER: 'coach',
+      setBrandColor: 'coach',
+      removeAppLogo: 'coach',
+      removePdfLogo: 'coach',
+      activateTrainerMode: 'ownAccount',
+      revokeCoachAccess: 'ownAccount',
       detailTrainingsplan: 'account',
       loadExercises: 'account',
       addExercise: 'account',

@@ -45,7 +45,7 @@ describe('coach configuration', () => {
       JSON.stringify({
         status: 1,
         CUSTOMERS: [],
-        TRAINERDATA: {},
+        TRAINERDATA: { TRAINER_NAME: '' },
         trainerPlans: [
           { id: plans[1].id, name: 'Loose' },
           { id: plans[0].id, name: 'In folder' },

@@ -8,7 +8,7 @@
 import { isIPv4, isIPv6 } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HEADERS, OP_FIELD, SERVER_MESSAGES } from '../../protocol/index.ts';
-import { admits } from '../access/index.ts';
+import { actsForAnother, admits } from '../access/index.ts';
 import { rateLimitedAnswer, refusal, sendAnswer, tokenStateAnswer, type Answer } from '../answers.ts';
 import { authenticate, headerText } from '../plugins/auth.ts';
 import { addressKey } from '../plugins/rate-limit.ts';
@@ -56,7 +56,12 @@ async function run(op: Operation, body: Record<string, unknown>, caller: Caller,
   const { actor } = result;
   const wait = services.limits.account.take(String(actor.signedInAccountId));
   if (wait > 0) return rateLimitedAnswer(wait);
-  if (!admits(op.access, actor)) return refusal(op.failure, ACCESS_REFUSED);
+  if (!admits(op.access, actor)) {
+    // An account operation while a coach looks into a customer's account says why.
+    const why =
+      op.access === 'ownAccount' && actsForAnother(actor) ? SERVER_MESSAGES.notWhileInspecting : ACCESS_REFUSED;
+    return refusal(op.failure, why);
+  }
 
   return op.handle({ input: parsed.data, actor, caller, services });
 }

@@ -1,7 +1,7 @@
 /**
  * The image endpoint: the acting account's own pictures of an exercise, by
  * exercise, slot and size, answered as gone when the slot holds none; and
- * the logo of exported PDF plans. An exercise the acting account does not
+ * the logo of exported PDF plans: the coach's own when he uploaded one, else ours. An exercise the acting account does not
  * see is refused as missing, whether it exists or not.
  */
 import fs from 'node:fs';
@@ -16,12 +16,15 @@ import {
   SERVER_MESSAGES,
   type ImageOperations,
   type KnownFields,
+  type PdfLogoVariant,
 } from '../../protocol/index.ts';
-import { accessCatalogueExercise, type EntityId } from '../access/index.ts';
+import { accessCatalogueExercise, accessSignedInAccount, type EntityId } from '../access/index.ts';
+import { logoKind, readLogo, type LogoVariant } from '../coach/logos.ts';
+import type { Account } from '../db/schema.ts';
 import { answer, refusal } from '../answers.ts';
 import { findPicture } from '../db/pictures.ts';
 import { readPictureFile } from '../pictures/files.ts';
-import { defineOperation } from './operation.ts';
+import { defineOperation, type Services } from './operation.ts';
 
 /** `<exerciseId>-<slot>`: the exercise through the id rule, a slot from 1 to 3. */
 const imageIdField = z
@@ -69,16 +72,28 @@ function standardLogoBase64(): string {
   return standardLogo;
 }
 
-/** Every variant gets our logo until coaches can upload their own. */
+/** The coach's stored logo of the variant asked for: his PDF logo, else his app logo, else ours. */
+async function coachLogoBase64(services: Services, coach: Account, variant: PdfLogoVariant): Promise<string> {
+  const tried: LogoVariant[] = variant === 'custom' ? ['light', 'app'] : variant === 'app' ? ['app'] : [];
+  for (const logo of tried) {
+    if (!logoKind(coach, logo)) continue;
+    const bytes = await readLogo(services.settings.dataDir, coach.id, logo);
+    if (bytes) return bytes.toString('base64');
+  }
+  return standardLogoBase64();
+}
+
 const pdfLogo = defineOperation({
   name: IMAGE_OPS.pdfLogo,
   access: 'coach',
   failure: {},
   fields: { [PDF_LOGO_FIELDS.variant]: z.enum(PDF_LOGO_VARIANTS), [IMAGE_FIELDS.base64]: z.literal('1') },
-  async handle() {
-    return answer({
-      base64: standardLogoBase64(),
-    } satisfies KnownFields<ImageOperations[typeof IMAGE_OPS.pdfLogo]['answer']>);
+  async handle({ input, actor, services }) {
+    const coach = await accessSignedInAccount(services.db, actor);
+    const base64 = coach
+      ? await coachLogoBase64(services, coach, input[PDF_LOGO_FIELDS.variant])
+      : standardLogoBase64();
+    return answer({ base64 } satisfies KnownFields<ImageOperations[typeof IMAGE_OPS.pdfLogo]['answer']>);
   },
 });
 

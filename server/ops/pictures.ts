@@ -19,12 +19,12 @@ import {
   type KnownFields,
   type OpName,
 } from '../../protocol/index.ts';
-import { accessCatalogueExercise, idField } from '../access/index.ts';
+import { accessCatalogueExercise, idField, type Actor } from '../access/index.ts';
 import { answer, refusal } from '../answers.ts';
 import { unixSeconds } from '../clock.ts';
 import { removePicture, storeTicket } from '../db/pictures.ts';
 import { removePictureFiles } from '../pictures/files.ts';
-import { defineOperation } from './operation.ts';
+import { defineOperation, type Services } from './operation.ts';
 
 type Result<N extends OpName> = KnownFields<AnswerOf<N>>;
 
@@ -37,18 +37,42 @@ export function ticketHash(key: string): string {
 
 const slotField = z.enum(['1', '2', '3']).transform(Number);
 
+const pictureTarget = z.object({
+  [TICKET_FIELDS.exercise]: idField('catalogueExercise'),
+  [TICKET_FIELDS.slot]: slotField,
+});
+const logoTarget = z.object({ [TICKET_FIELDS.logo]: z.enum(['app', 'light']) }).strict();
+
+function ticketAnswer(requestUser: number, key: string) {
+  return answer({
+    // Handed back unchanged by the upload; the endpoint trusts the ticket alone.
+    [TICKET_ANSWER.requestUser]: String(requestUser),
+    [TICKET_ANSWER.ticketKey]: key,
+  } satisfies Result<typeof OPS.getUploadTicket>);
+}
+
+/** A coach's logo ticket: bound to the signed-in coach (also while he looks into a customer's account). */
+async function logoTicket(services: Services, actor: Actor, logo: 'app' | 'light') {
+  if (actor.signedInRole !== 'TRAINER') return refusal(TICKET_FAILURE, SERVER_MESSAGES.somethingWentWrong);
+  const key = randomBytes(32).toString('base64url');
+  await storeTicket(
+    services.db,
+    ticketHash(key),
+    { accountId: actor.signedInAccountId, exerciseId: 0, slot: 0, logo },
+    unixSeconds(services.clock) + TICKET_SECONDS,
+  );
+  return ticketAnswer(actor.signedInAccountId, key);
+}
+
 const getUploadTicket = defineOperation({
   name: OPS.getUploadTicket,
   access: 'account',
   failure: TICKET_FAILURE,
-  fields: {
-    [TICKET_FIELDS.params]: z.object({
-      [TICKET_FIELDS.exercise]: idField('catalogueExercise'),
-      [TICKET_FIELDS.slot]: slotField,
-    }),
-  },
+  fields: { [TICKET_FIELDS.params]: z.union([logoTarget, pictureTarget]) },
   async handle({ input, actor, services }) {
-    const target = input[TICKET_FIELDS.params];
+    const params = input[TICKET_FIELDS.params];
+    if ('logo' in params) return logoTicket(services, actor, params.logo);
+    const target = params;
     const exercise = await accessCatalogueExercise(services.db, actor, target[TICKET_FIELDS.exercise]);
     if (!exercise) return refusal(TICKET_FAILURE, SERVER_MESSAGES.somethingWentWrong);
     const key = randomBytes(32).toString('base64url');
@@ -58,11 +82,7 @@ const getUploadTicket = defineOperation({
       { accountId: actor.actingAccountId, exerciseId: exercise.id, slot: target[TICKET_FIELDS.slot] },
       unixSeconds(services.clock) + TICKET_SECONDS,
     );
-    return answer({
-      // Handed back unchanged by the upload; the endpoint trusts the ticket alone.
-      [TICKET_ANSWER.requestUser]: String(actor.actingAccountId),
-      [TICKET_ANSWER.ticketKey]: key,
-    } satisfies Result<typeof OPS.getUploadTicket>);
+    return ticketAnswer(actor.actingAccountId, key);
   },
 });
 

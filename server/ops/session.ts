@@ -26,7 +26,8 @@ import {
   type RefreshAnswer,
   type SessionCheckAnswer,
 } from '../../protocol/index.ts';
-import { accessActingAccount } from '../access/index.ts';
+import { accessSignedInAccount, actsForAnother } from '../access/index.ts';
+import { brandingOf } from '../coach/branding.ts';
 import { normalizeEmail } from '../accounts.ts';
 import { HASH_QUEUE_WAIT, answer, rateLimitedAnswer, refusal, type Answer } from '../answers.ts';
 import { unixSeconds } from '../clock.ts';
@@ -88,17 +89,20 @@ function blockedAnswer(lockedUntil: number, now: number): Answer {
   return refusal(LOGIN_FAILURE, SERVER_MESSAGES.loginBlocked, { [LOGIN_ANSWER.value]: minutes });
 }
 
-function loginAnswer(account: Account, sessionId: string, tokens: TokenPair): Answer {
+async function loginAnswer(services: Services, account: Account, sessionId: string, tokens: TokenPair) {
+  const branding = await brandingOf(services.db, account, services.settings.storagePrefix);
   return answer({
     [LOGIN_ANSWER.result]: LOGIN_ACCEPTED,
     [LOGIN_ANSWER.accountType]: account.role,
     [LOGIN_ANSWER.customerName]: account.customer_name,
-    [LOGIN_ANSWER.trainerName]: account.trainer_name,
+    // A coach's own nickname, a customer's coach's; empty for anyone else.
+    [LOGIN_ANSWER.trainerName]: branding.trainerName ?? account.trainer_name,
     [LOGIN_ANSWER.privacyAcceptedOn]: account.privacy_accepted_on,
     [LOGIN_ANSWER.userID]: account.id,
     [LOGIN_ANSWER.uda]: account.uda,
     [LOGIN_ANSWER.ownUserID]: account.id,
-    // The coach's logo and colour (`trainerLogo`, `appColor`) follow here once accounts have them.
+    ...(branding.trainerLogo ? { [LOGIN_ANSWER.trainerLogo]: branding.trainerLogo } : {}),
+    ...(branding.appColor ? { [LOGIN_ANSWER.appColor]: branding.appColor } : {}),
     [TOKEN_KEYS.access]: tokens.access,
     [TOKEN_KEYS.refresh]: tokens.refresh,
     [LOGIN_ANSWER.fingerprint]: sessionId,
@@ -158,7 +162,7 @@ const login = defineOperation({
         await trimSessions(trx, account.id, settings.maxSessionsPerAccount);
         return { sessionId, tokens: await issueTokens(trx, services, account.id, sessionId, now) };
       });
-      return loginAnswer(account, sessionId, tokens);
+      return loginAnswer(services, account, sessionId, tokens);
     });
     // A full hash queue: the login is held back like any call over its limit, before it counts.
     return outcome ?? rateLimitedAnswer(HASH_QUEUE_WAIT);
@@ -231,20 +235,23 @@ const logout = defineOperation({
 
 const checkLogin = defineOperation({
   name: OPS.checkLogin,
-  access: 'account',
+  // The signed-in account's own check, also while a coach looks into a customer's account.
+  access: 'signedIn',
   failure: SESSION_CHECK_FAILURE,
   fields: {
     [SESSION_CHECK_FIELDS.email]: z.string().max(254),
     [SESSION_CHECK_FIELDS.appVersion]: z.string().max(32).optional(),
   },
   async handle({ input, actor, services }) {
-    const account = await accessActingAccount(services.db, actor);
+    const account = await accessSignedInAccount(services.db, actor);
     if (!account || account.email !== normalizeEmail(input[SESSION_CHECK_FIELDS.email])) {
       return answer(SESSION_CHECK_FAILURE);
     }
     return answer({
       [SESSION_CHECK_ANSWER.valid]: SESSION_VALID,
       [SESSION_CHECK_ANSWER.ownUserID]: account.id,
+      // The session still looks into a customer's account (after a restart of the app): the app leaves it.
+      ...(actsForAnother(actor) ? { [SESSION_CHECK_ANSWER.goBackTo]: actor.actingAccountId } : {}),
     } satisfies KnownFields<SessionCheckAnswer>);
   },
 });

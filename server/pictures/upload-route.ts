@@ -45,7 +45,7 @@ async function ticketOf(services: Services, fields: Record<string, string>): Pro
   const key = fields[UPLOAD_FORM.requestKey];
   if (typeof key !== 'string' || key.length === 0 || key.length > 128) return undefined;
   const target = await takeTicket(services.db, ticketHash(key), unixSeconds(services.clock));
-  if (!target) return undefined;
+  if (!target || target.logo !== '') return undefined;
   const sameTarget =
     fields[UPLOAD_FORM.exercise] === String(target.exerciseId) && fields[UPLOAD_FORM.slot] === String(target.slot);
   return sameTarget ? target : undefined;

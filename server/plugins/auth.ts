@@ -29,12 +29,17 @@ export async function authenticate(
   if (!claims) return { tokenState: TOKEN_STATE.rejected };
   const session = await findLiveSessionWithRole(deps.db, claims.sessionId, claims.accountId);
   if (!session) return { tokenState: TOKEN_STATE.invalid };
-  return {
-    actor: {
-      signedInAccountId: session.accountId,
-      signedInRole: session.role,
-      actingAccountId: session.accountId,
-      sessionId: session.id,
-    },
+  const actor: Actor = {
+    signedInAccountId: session.accountId,
+    signedInRole: session.role,
+    actingAccountId: session.accountId,
+    sessionId: session.id,
   };
+  if (session.actingAccountId !== null && session.actingAccountId !== session.accountId) {
+    // The look goes on for the customer; a customer no longer linked ends it,
+    // but the calls still name the customer, so nothing runs on the coach's own data.
+    actor.actingAccountId = session.actingAccountId;
+    if (!session.actingAccepted) actor.lookEnded = true;
+  }
+  return { actor };
 }

@@ -16,6 +16,8 @@ import * as m009 from './009_custom_exercises.ts';
 import * as m010 from './010_exercise_pictures.ts';
 import * as m011 from './011_plan_shares.ts';
 import * as m012 from './012_training_states.ts';
+// coach mode
+import * as m020 from './020_coach_mode.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': m001,
@@ -30,6 +32,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '010_exercise_pictures': m010,
   '011_plan_shares': m011,
   '012_training_states': m012,
+  // coach mode
+  '020_coach_mode': m020,
 };
 
 export const migrationProvider: MigrationProvider = {
