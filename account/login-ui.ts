@@ -31,7 +31,7 @@ import { goTo } from '../shell/router.ts';
 import { logout } from '../shell/session.ts';
 import { state, type Direction } from '../shell/state.ts';
 import { readItem, removeItem, stores, writeItem } from '../shell/stores.ts';
-import { tableText } from '../shell/texts.ts';
+import { lookupText, tableText } from '../shell/texts.ts';
 import { toast } from '../shell/toast.ts';
 import { storeToken } from '../shell/tokens.ts';
 import { generateUUID } from '../shell/identity.ts';
@@ -51,8 +51,8 @@ import './templates.ts';
 export const LAST_LOGIN_KEY = 'lastLogin';
 /** A coach's configuration is fetched this long after his login. */
 export const TRAINER_CONFIG_DELAY_MS = 2000;
-/** The label of the bar shown while a coach's session stands inside a customer's account. */
-const INSPECTION_LABEL = 'Kundenansicht';
+/** The label of the bar shown while a coach's session is led back from a customer's account. */
+const RETURN_LABEL = 'tpl.trainer-config.foreignAccount.returning';
 
 function field(selector: string): HTMLInputElement | null {
   return document.querySelector<HTMLInputElement>(`.current ${selector}`) ?? document.querySelector(selector);
@@ -100,7 +100,7 @@ function returnToCoach(): void {
   const bar = byId(IDS.foreignAccount);
   if (!bar || bar.style.display === 'block') return;
   const label = bar.querySelector('b');
-  if (label) label.textContent = INSPECTION_LABEL;
+  if (label) label.textContent = lookupText(RETURN_LABEL);
   bar.style.display = 'block';
   document.getElementById('trainerConfig')?.click();
   document.body.classList.add('inspectingClient');
@@ -132,8 +132,9 @@ function onSessionChecked(answer: SessionCheckAnswer): void {
   logLine('session valid: loading the account data');
   const goBackTo = answer[SESSION_CHECK_ANSWER.goBackTo];
   if (goBackTo !== undefined && goBackTo !== null) {
-    // the coach ends on his own configuration, not on the overview
-    goTo('loadAccountData', () => {});
+    // The coach ends on his own configuration, not on the overview. His data is
+    // loaded by the leave, once the server has switched back: a load started
+    // now would fetch the customer's and could land after his own.
     returnToCoach();
     return;
   }

@@ -152,9 +152,22 @@ const coach = {
   createViewMessaging: () => import('../coach/screens-ui.ts'),
   createViewEvents: () => import('../coach/screens-ui.ts'),
   createViewContacts: () => import('../coach/screens-ui.ts'),
-  createViewTrainerConfig: () => import('../coach/screens-ui.ts'),
-  leaveForeignAccount: () => import('../coach/screens-ui.ts'),
   loadSystemMessage: () => import('../coach/system-message.ts'),
+  // coach configuration, looks into a customer's account, hand-over, coach mode
+  createViewTrainerConfig: () => import('../coach/config-ui.ts'),
+  searchCustomers: () => import('../coach/config-ui.ts'),
+  inviteCustomer: () => import('../coach/config-ui.ts'),
+  renameCustomer: () => import('../coach/config-ui.ts'),
+  deleteCustomer: () => import('../coach/config-ui.ts'),
+  sendMotivation: () => import('../coach/config-ui.ts'),
+  updateNickname: () => import('../coach/config-ui.ts'),
+  saveAppColor: () => import('../coach/config-ui.ts'),
+  inspectCustomer: () => import('../coach/inspect-ui.ts'),
+  leaveForeignAccount: () => import('../coach/inspect-ui.ts'),
+  sendToCustomer: () => import('../coach/inspect-ui.ts'),
+  importTrainerPlan: () => import('../coach/inspect-ui.ts'),
+  createViewTrainerGoto: () => import('../coach/goto-ui.ts'),
+  activateTrainer: () => import('../coach/goto-ui.ts'),
 };
 
 const settings = {

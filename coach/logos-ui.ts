@@ -1,10 +1,9 @@
 /**
  * The coach's two logos: the header logo of the app and the light logo of
  * PDF plans, each uploaded in two steps like an exercise picture (a ticket,
- * then the form through the one upload helper) or restored to ours. The
- * coach configuration screen that holds their buttons comes with coach
- * mode, and so do the logo tickets and removals on the server; until then
- * the server refuses a logo ticket and nothing changes.
+ * then the form through the one upload helper) or restored to ours. A new
+ * logo shows only once the endpoint says it stored the file; any failure
+ * gives the button its label back and keeps the old logo.
  */
 import {
   LOGO_LIGHT_FIELD,
@@ -25,6 +24,10 @@ import { state } from '../shell/state.ts';
 import { readItem, stores, writeItem } from '../shell/stores.ts';
 import { toast } from '../shell/toast.ts';
 import { uploadForm } from '../shell/upload.ts';
+import { currentElement } from '../shell/view.ts';
+import { readAccount, writeAccount } from '../shell/account-record.ts';
+import { DEFAULT_LOGO } from '../shell/constants.ts';
+import { safeLogoAddress } from './config-data.ts';
 import { TRAINER_CONFIG_KEY } from './screens-ui.ts';
 
 type Variant = 'app' | 'light';
@@ -33,7 +36,7 @@ const PARTS: Record<Variant, { button: string; progress: string; picture: string
   app: { button: 'uploadNewLogo', progress: 'uploadNewLogoProgress', picture: 'trainerConfigLogo', field: 'LOGO' },
   light: {
     button: 'uploadNewLogoLight',
-    progress: 'uploadNewLogoProgress',
+    progress: 'uploadNewLogoProgressLight',
     picture: 'trainerConfigLogoLight',
     field: 'LOGOLIGHT',
   },
@@ -42,14 +45,14 @@ const PARTS: Record<Variant, { button: string; progress: string; picture: string
 /** Opens the file chooser of a logo: online only; on iOS by a dispatched click. */
 export function openLogoChooser(inputId: 'dynamicTrainerLogoUploader' | 'dynamicTrainerLogoLightUploader'): void {
   if (refusedOffline()) return;
-  const input = document.getElementById(inputId);
+  const input = currentElement(inputId);
   if (!input) return;
   if (state.isNativeApp && getBridge().platform === 'ios') input.dispatchEvent(new MouseEvent('click'));
   else input.click();
 }
 
 function buttonBusy(variant: Variant, busy: boolean): void {
-  const button = document.querySelector<HTMLElement>(`.${PARTS[variant].button}`);
+  const button = document.querySelector<HTMLElement>(`.current .${PARTS[variant].button}`);
   if (!button) return;
   if (busy) {
     button.dataset.label ??= button.textContent ?? '';
@@ -59,14 +62,17 @@ function buttonBusy(variant: Variant, busy: boolean): void {
     button.classList.remove('busy');
     button.removeAttribute('aria-busy');
   }
-  const progress = document.getElementById(PARTS[variant].progress);
+  const progress = currentElement(PARTS[variant].progress);
   if (progress && !busy) progress.style.width = '0';
 }
 
-async function storeLogo(variant: Variant, address: string): Promise<void> {
+async function storeLogo(variant: Variant, address: string | null): Promise<void> {
   const config = await readItem<TrainerConfig>(stores.mainStore, TRAINER_CONFIG_KEY);
   if (!config) return;
-  config.TRAINERDATA = { ...config.TRAINERDATA, [PARTS[variant].field]: address };
+  const data = { ...config.TRAINERDATA };
+  if (address === null) delete data[PARTS[variant].field];
+  else data[PARTS[variant].field] = address;
+  config.TRAINERDATA = data;
   await writeItem(stores.mainStore, TRAINER_CONFIG_KEY, config);
 }
 
@@ -98,10 +104,10 @@ async function upload(variant: Variant, input: HTMLInputElement): Promise<void> 
             return;
           }
           toast(String(answer[UPLOAD_ANSWER.message] ?? UPLOAD_MESSAGES.failed));
-          const address = typeof answer.logo === 'string' ? answer.logo : '';
+          const address = safeLogoAddress(answer[UPLOAD_ANSWER.logo]);
           // eslint-disable-next-line eqeqeq
           if (answer[UPLOAD_ANSWER.outcome] != 1 || address === '') return;
-          const picture = document.getElementById(PARTS[variant].picture) as HTMLImageElement | null;
+          const picture = currentElement(PARTS[variant].picture) as HTMLImageElement | null;
           if (picture) {
             picture.src = `${address}?v=${Date.now()}`;
             picture.hidden = false;
@@ -126,17 +132,36 @@ export function uploadTrainerLogoLight(input: HTMLInputElement): Promise<void> {
   return upload('light', input);
 }
 
-function askRestore(): void {
+function askRestore(variant: Variant): void {
   if (refusedOffline()) return;
   setDialogLabels('alertify.yes', 'alertify.cancel');
-  // the server removes logos once coaches can upload them; until then there is nothing to restore
-  confirmDialog('restoreNewLogo.question.restoreLogo', () => toast('smTrigger.error'));
+  confirmDialog('restoreNewLogo.question.restoreLogo', () => {
+    void call(
+      variant === 'app' ? OPS.removeAppLogo : OPS.removePdfLogo,
+      {},
+      {
+        onSuccess: async () => {
+          const picture = currentElement(PARTS[variant].picture) as HTMLImageElement | null;
+          if (variant === 'app') {
+            const account = await readAccount();
+            if (account) {
+              delete account.trainerLogo;
+              await writeAccount(account);
+            }
+            if (picture) picture.src = DEFAULT_LOGO;
+            setLogo('');
+          } else if (picture) picture.hidden = true;
+          await storeLogo(variant, null);
+        },
+      },
+    );
+  });
 }
 
 export function restoreNewLogo(): void {
-  askRestore();
+  askRestore('app');
 }
 
 export function restoreNewLogoLight(): void {
-  askRestore();
+  askRestore('light');
 }

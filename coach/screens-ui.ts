@@ -1,7 +1,8 @@
 /**
- * The coach-mode screens reached from the header shortcuts: conversations,
- * events, the coach configuration, and leaving a customer's account. They
- * show their heading and the way back until their records are drawn here.
+ * The coach-mode screens reached from the header shortcuts that come with
+ * messaging (conversations and events), and the loader of the coach
+ * configuration that other screens read. The conversations and events show
+ * their heading and the way back until their records are drawn here.
  */
 import { OPS, type TrainerConfig } from '../protocol/index.ts';
 import { call } from '../shell/call.ts';
@@ -33,16 +34,6 @@ export function createViewContacts(direction: Direction = 'left'): void {
   showPending(direction, 'tpl.contacts.headline');
 }
 
-export function createViewTrainerConfig(direction: Direction = 'left'): void {
-  showPending(direction, 'tpl.trainer-config.customers.headline');
-}
-
-/** Ends a coach's look into a customer's account, then runs `done`. */
-export function leaveForeignAccount(done: () => void = () => {}): void {
-  if (refusedOffline()) return;
-  done();
-}
-
 /** Fetches the coach configuration and keeps it whole in the main store. */
 export function loadTrainerConfig(done: () => void = () => {}): Promise<void> {
   return call(
@@ -50,6 +41,7 @@ export function loadTrainerConfig(done: () => void = () => {}): Promise<void> {
     {},
     {
       onSuccess: (config: TrainerConfig) => {
+        if (config.error) return;
         void writeItem(stores.mainStore, TRAINER_CONFIG_KEY, config).then(done);
       },
     },

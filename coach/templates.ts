@@ -2,5 +2,8 @@
 import { registerTemplateFiles, type Template } from '../shell/templates.ts';
 
 registerTemplateFiles(
-  import.meta.glob<Template>('../public/templates/coach-*.hbs', { eager: true, import: 'default' }),
+  import.meta.glob<Template>(['../public/templates/coach-*.hbs', '../public/templates/TRAINER-*.hbs'], {
+    eager: true,
+    import: 'default',
+  }),
 );

@@ -41,6 +41,11 @@ export function logout(): void {
       }
       document.body.classList.remove('inspectingClient');
       state.actingAs = null;
+      // the entries a look into a customer's account hid
+      for (const id of ['faq', 'about']) {
+        const entry = document.getElementById(id);
+        if (entry) entry.style.display = '';
+      }
       goTo('showLoginScreen');
       if (state.isOnline) void call(OPS.logout, {});
       applyAppColor('standard');
