@@ -151,3 +151,27 @@ export async function backToOverview(page: Page): Promise<void> {
   await expect(page.locator('.current #activePlans h2')).toBeVisible();
   await screenSettled(page);
 }
+
+// coach mode
+
+/** Opens the coach configuration through the header shortcut and waits for its customers tab. */
+export async function openCoachConfig(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.locator('#trainerConfig').click();
+    await expect(page.locator('.current #trainerConfigCustomers')).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+  await screenSettled(page);
+}
+
+/** The customer's row of the open coach configuration. */
+export function customerRow(page: Page, name: string | RegExp) {
+  return page.locator('.current .customerBlock', { has: page.locator('.nameOfCustomer', { hasText: name }) });
+}
+
+/** Picks an entry of a row menu of the coach configuration. */
+export async function customerMenu(page: Page, name: string | RegExp, entry: string): Promise<void> {
+  const row = customerRow(page, name);
+  // a menu stays open after one of its entries was chosen
+  if (!(await row.locator('.rowMenu.active').isVisible())) await row.locator('.rowMenuToggle').click();
+  await row.locator(`.${entry}`).click();
+}
