@@ -95,10 +95,14 @@ async function applyLightMode(): Promise<void> {
   document.body.classList.toggle('light', light !== null);
 }
 
-/** The coach's session still stands inside a customer's account: back to his own configuration. */
+function lookShowing(): boolean {
+  return byId(IDS.foreignAccount)?.style.display === 'block';
+}
+
+/** The coach's session still stands inside a customer's account after a restart: back to his own configuration. */
 function returnToCoach(): void {
   const bar = byId(IDS.foreignAccount);
-  if (!bar || bar.style.display === 'block') return;
+  if (!bar) return;
   const label = bar.querySelector('b');
   if (label) label.textContent = lookupText(RETURN_LABEL);
   bar.style.display = 'block';
@@ -131,7 +135,7 @@ function onSessionChecked(answer: SessionCheckAnswer): void {
   }
   logLine('session valid: loading the account data');
   const goBackTo = answer[SESSION_CHECK_ANSWER.goBackTo];
-  if (goBackTo !== undefined && goBackTo !== null) {
+  if (goBackTo !== undefined && goBackTo !== null && !lookShowing()) {
     // The coach ends on his own configuration, not on the overview. His data is
     // loaded by the leave, once the server has switched back: a load started
     // now would fetch the customer's and could land after his own.

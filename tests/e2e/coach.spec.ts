@@ -1,15 +1,17 @@
 import type { Page } from '@playwright/test';
 import { HEADERS, OPS } from '../../protocol/index.ts';
 import { call, type TestServer } from '../../server/test-helpers.ts';
-import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { expect, expectAccessible, loginScreenShown, screenSettled, test } from './fixtures.ts';
 import {
   answerPrompt,
   customerMenu,
   customerRow,
   newPlan,
   openCoachConfig,
+  openSideMenuEntry,
   PASSWORD,
   signInAs,
+  signInToOverview,
   uniqueEmail,
 } from './signing-in.ts';
 
@@ -26,6 +28,10 @@ async function coachWithCustomer(page: Page, server: TestServer) {
 async function api(server: TestServer, email: string, fields: Record<string, unknown>) {
   const login = await call(server.url, { do: OPS.login, u: email, pw: PASSWORD });
   return call(server.url, fields, { [HEADERS.access]: String(login.json?.TDACCESS) });
+}
+
+function overviewPlan(page: Page, name: string) {
+  return page.locator('.current #activePlans .modTrainingsplan', { hasText: name });
 }
 
 function toast(page: Page) {
@@ -107,7 +113,7 @@ test.describe('coach configuration', () => {
 
     // the hand-over wheel offers only the customer left
     await page.locator('.shortcut[view="plans"]').click();
-    const plan = page.locator('.current #activePlans .modTrainingsplan', { hasText: 'Handed plan' });
+    const plan = overviewPlan(page, 'Handed plan');
     await expect(async () => {
       await plan.locator('.planMenuToggle').click();
       await plan.locator('.sendToCustomer').click({ timeout: 2000 });
@@ -115,5 +121,111 @@ test.describe('coach configuration', () => {
     const modal = page.locator('.selectModalContainer');
     await expect(modal.locator('option')).toHaveText([markup]);
     await expectAccessible(page);
+  });
+});
+
+test.describe('looking into a customer account and handing over plans', () => {
+  test("should hand over a copy that stays the customer's when the coach edits his plan", async ({
+    page,
+    browser,
+    server,
+  }) => {
+    test.setTimeout(90_000);
+    const { coach, customer, customerName } = await coachWithCustomer(page, server);
+    await newPlan(page, 'Coach plan');
+    const plan = overviewPlan(page, 'Coach plan');
+    await expect(async () => {
+      await plan.locator('.planMenuToggle').click();
+      await plan.locator('.sendToCustomer').click({ timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
+    const modal = page.locator('.selectModalContainer');
+    await modal.locator('select').selectOption({ label: customerName });
+    await modal.locator('.saveSelection').click();
+    await expect(page.locator('.dialogMessage')).toHaveText(`Send Coach plan to ${customerName}?`);
+    await page.locator('.dialogOk').click();
+    await expect(toast(page)).toHaveText(`Coach plan was sent to ${customerName}.`);
+
+    // the coach renames his own plan afterwards: the customer's copy keeps its name
+    const renamed = await api(server, coach, {
+      do: OPS.renamePlan,
+      pid: await plan.getAttribute('rel'),
+      nameOfPlan: 'Coach plan v2',
+    });
+    expect(renamed.json?.error).toBeUndefined();
+
+    const other = await browser.newContext();
+    const customerPage = await other.newPage();
+    await customerPage.setViewportSize({ width: 400, height: 800 });
+    await signInToOverview(customerPage, customer);
+    await expect(customerPage.locator('.current #activePlans .completeNameOfPlan')).toHaveText(['Coach plan']);
+    await other.close();
+  });
+
+  test("should show the customer's plans under the bar, keep an edit there the customer's, and come back", async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const { customer, customerName } = await coachWithCustomer(page, server);
+    await api(server, customer, { do: OPS.createPlan, nameOfPlan: 'Customer plan' });
+    await newPlan(page, 'Own coach plan');
+    await openCoachConfig(page);
+
+    await customerRow(page, customerName).locator('.nameOfCustomer').click();
+    await expect(toast(page)).toHaveText(`Loading data: ${customerName}`);
+    await expect(page.locator('#foreignAccount')).toBeVisible();
+    await expect(page.locator('#foreignAccount b')).toHaveText(customerName);
+    await expect(page.locator('body')).toHaveClass(/inspectingClient/);
+    await expect(page.locator('.current #activePlans .completeNameOfPlan')).toHaveText(['Customer plan']);
+    await expect(page.locator('.current #activePlans h2')).toContainText(customerName);
+    await screenSettled(page);
+    await expectAccessible(page);
+
+    // a plan made during the look is the customer's
+    await newPlan(page, 'Made by coach');
+    const owners = await server.db
+      .selectFrom('plans')
+      .innerJoin('accounts', 'accounts.id', 'plans.account_id')
+      .select(['plans.name', 'accounts.email'])
+      .where('plans.name', 'in', ['Made by coach', 'Own coach plan', 'Customer plan'])
+      .orderBy('plans.name')
+      .execute();
+    expect(owners.map((row) => [row.name, row.email === customer])).toEqual([
+      ['Customer plan', true],
+      ['Made by coach', true],
+      ['Own coach plan', false],
+    ]);
+
+    // a reload during the look ends on the coach configuration, with the coach's own plans
+    await page.reload();
+    await expect(page.locator('.current #trainerConfigCustomers')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('#foreignAccount')).toBeHidden();
+    await expect(page.locator('body')).not.toHaveClass(/inspectingClient/);
+    await screenSettled(page);
+    await page.locator('.shortcut[view="plans"]').click();
+    await expect(page.locator('.current #activePlans .completeNameOfPlan')).toHaveText(['Own coach plan']);
+  });
+
+  test('should end a look at logout, so the next account sees only its own data', async ({ page, server }) => {
+    test.setTimeout(90_000);
+    const { customerName, customer } = await coachWithCustomer(page, server);
+    await api(server, customer, { do: OPS.createPlan, nameOfPlan: 'Private customer plan' });
+    await openCoachConfig(page);
+    await customerRow(page, customerName).locator('.nameOfCustomer').click();
+    await expect(page.locator('.current #activePlans .completeNameOfPlan')).toHaveText(['Private customer plan']);
+    await screenSettled(page);
+
+    await openSideMenuEntry(page, 'logout');
+    await page.locator('.dialogOk').click();
+    await loginScreenShown(page);
+    await expect(page.locator('#foreignAccount')).toBeHidden();
+    await expect(page.locator('body')).not.toHaveClass(/inspectingClient/);
+
+    const next = uniqueEmail('next');
+    await server.addAccount(next, PASSWORD, 'USER');
+    await api(server, next, { do: OPS.createPlan, nameOfPlan: 'Next plan' });
+    await signInToOverview(page, next);
+    await expect(page.locator('.current #activePlans .completeNameOfPlan')).toHaveText(['Next plan']);
+    await expect(page.locator('#foreignAccount')).toBeHidden();
   });
 });
