@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { colord } from 'colord';
+import { PNG } from 'pngjs';
 import { HEADERS, OPS } from '../../protocol/index.ts';
 import { call, type TestServer } from '../../server/test-helpers.ts';
 import { expect, expectAccessible, loginScreenShown, screenSettled, test } from './fixtures.ts';
@@ -227,5 +229,99 @@ test.describe('looking into a customer account and handing over plans', () => {
     await signInToOverview(page, next);
     await expect(page.locator('.current #activePlans .completeNameOfPlan')).toHaveText(['Next plan']);
     await expect(page.locator('#foreignAccount')).toBeHidden();
+  });
+});
+
+/** A PNG of the size, in one colour. */
+function png(width: number, height: number): Buffer {
+  const image = new PNG({ width, height });
+  image.data.fill(200);
+  return PNG.sync.write(image);
+}
+
+test.describe('brand colour and logos', () => {
+  test('should preview a swatch at once, save it in lower case, and brand the customer with colour and logo', async ({
+    page,
+    browser,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const { customer } = await coachWithCustomer(page, server);
+    await openCoachConfig(page);
+    await page.locator('.current .slideNavi[rel="trainerConfigAccount"]').click();
+    await expect(page.locator('.current #saveAppColor')).toBeVisible();
+
+    const hue = () => page.evaluate(() => document.body.style.getPropertyValue('--primary-h'));
+    await page.locator('.current .colorSwatch[rel="#fe4eb1"]').click();
+    await expect.poll(hue).toBe(String(colord('#fe4eb1').toHsl().h));
+
+    const saved = page.waitForRequest((request) => request.postData()?.includes('do=setBrandColor') === true);
+    await page.locator('.current #saveAppColor').click();
+    expect(new URLSearchParams((await saved).postData() ?? '').get('color')).toBe('#fe4eb1');
+    await expect(toast(page)).toHaveText('Saved');
+
+    // a text file named like a picture is refused and the old logo stays
+    const preview = page.locator('.current #trainerConfigLogo');
+    await page.locator('.current #dynamicTrainerLogoUploader').setInputFiles({
+      name: 'logo.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('just some text, not a picture'),
+    });
+    await expect(toast(page)).toHaveText('Invalid file. Please choose a PNG or JPG image.');
+    await expect(preview).toHaveAttribute('src', 'images/logo.svg');
+    await expect(page.locator('.current #uploadNewLogo')).not.toHaveClass(/busy/);
+
+    // two uploads in a row: the preview shows the second picture at the same address
+    for (const width of [240, 320]) {
+      await page.locator('.current #dynamicTrainerLogoUploader').setInputFiles({
+        name: 'logo.png',
+        mimeType: 'image/png',
+        buffer: png(width, 80),
+      });
+      await expect(toast(page)).toHaveText('Upload successful.');
+      await expect(preview).toHaveAttribute('src', /\/storage\/\d+\/public\/logo\.png\?v=/);
+      await expect.poll(() => preview.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(width);
+      await expect(page.locator('#logo')).toHaveClass(/altered/);
+    }
+    await expectAccessible(page);
+
+    const other = await browser.newContext();
+    const customerPage = await other.newPage();
+    await customerPage.setViewportSize({ width: 400, height: 800 });
+    await signInToOverview(customerPage, customer);
+    await expect
+      .poll(() => customerPage.evaluate(() => document.body.style.getPropertyValue('--primary-h')))
+      .toBe(String(colord('#fe4eb1').toHsl().h));
+    await expect(customerPage.locator('#logo')).toHaveClass(/altered/);
+    await expect(customerPage.locator('#logo')).toHaveAttribute('src', /\/storage\/\d+\/public\/logo\.png/);
+    await other.close();
+  });
+});
+
+test.describe('switching to coach mode', () => {
+  test('should offer coach mode to a plain user, ask, switch, and end on the confirmation', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(60_000);
+    const email = await signInAs(page, server, 'USER');
+    await openSideMenuEntry(page, 'fortrainers');
+    await expect(page.locator('.current #activateTrainer')).toBeVisible();
+    await expectAccessible(page);
+
+    // cancelling sends nothing
+    await page.locator('.current #activateTrainer').click();
+    await expect(page.locator('.dialogMessage')).toHaveText('Do you want to switch your account to coach mode now?');
+    await page.locator('.dialogCancel').click();
+    const role = async () =>
+      (await server.db.selectFrom('accounts').select('role').where('email', '=', email).executeTakeFirstOrThrow()).role;
+    expect(await role()).toBe('USER');
+
+    await page.locator('.current #activateTrainer').click();
+    await page.locator('.dialogOk').click();
+    await expect(page.locator('.current .trainerActivated #logout')).toBeVisible();
+    await screenSettled(page);
+    expect(await role()).toBe('TRAINER');
+    await expectAccessible(page);
   });
 });
