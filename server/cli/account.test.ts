@@ -125,4 +125,37 @@ describe('account command', () => {
     },
     SLOW,
   );
+
+  it(
+    'should link a coachless user to a coach as an accepted customer, refuse other roles, and unlink',
+    async () => {
+      const folder = path.join(dataDir, 'links');
+      const run = (...args: string[]) => runAccount(null, args, folder);
+      for (const [email, role] of [
+        ['kim@example.com', 'TRAINER'],
+        ['lee@example.com', 'TRAINER'],
+        ['ada@example.com', 'USER'],
+      ]) {
+        expect((await run('add', '--email', email, '--password', SECRET, '--role', role)).code).toBe(0);
+      }
+      const refused = [
+        await run('link', '--coach', 'ada@example.com', '--customer', 'kim@example.com'),
+        await run('link', '--coach', 'kim@example.com', '--customer', 'lee@example.com'),
+        await run('link', '--coach', 'kim@example.com', '--customer', 'nobody@example.com'),
+      ];
+      expect(refused.map((each) => each.code)).toEqual([1, 1, 1]);
+      expect(await run('link', '--coach', 'Kim@example.com', '--customer', 'ada@example.com')).toEqual({
+        code: 0,
+        out: 'linked ada@example.com to kim@example.com\n',
+        err: '',
+      });
+      expect((await run('link', '--coach', 'lee@example.com', '--customer', 'ada@example.com')).code).toBe(1);
+      expect((await run('list')).out).toContain('ada@example.com CUSTOMER\n');
+      expect((await run('unlink', '--customer', 'ada@example.com')).code).toBe(0);
+      expect((await run('list')).out).toContain('ada@example.com USER\n');
+      expect((await run('unlink', '--customer', 'ada@example.com')).code).toBe(1);
+      expect((await run('link', '--coach', 'kim@example.com')).code).toBe(2);
+    },
+    SLOW * 4,
+  );
 });

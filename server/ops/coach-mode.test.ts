@@ -1,0 +1,468 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HEADERS, LOGO_UPLOAD_PATH, OPS, type Role } from '../../protocol/index.ts';
+import { OUTBOX_FOLDER } from '../mail/outbox.ts';
+import { call, manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
+
+const PASSWORD = 'coaching all day';
+const clock = manualClock();
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer(
+    { loginAttemptsPerAddress: 100_000, rateLimitPerAddress: 100_000, invitationsPerHour: 3 },
+    { clock: clock.now },
+  );
+});
+afterAll(() => server.close());
+
+interface Person {
+  id: number;
+  email: string;
+  send: (fields: Record<string, unknown>) => ReturnType<typeof call>;
+  /** The call in a new session, for after the clock moved past the access token's life. */
+  fresh: (fields: Record<string, unknown>) => ReturnType<typeof call>;
+  login: () => ReturnType<typeof call>;
+}
+
+let people = 0;
+async function person(role: Role): Promise<Person> {
+  people += 1;
+  const email = `coached${people}@example.com`;
+  const account = await server.addAccount(email, PASSWORD, role);
+  const login = () => call(server.url, { do: OPS.login, u: email, pw: PASSWORD });
+  const access = String((await login()).json?.TDACCESS);
+  return {
+    id: account.id,
+    email,
+    login,
+    send: (fields) => call(server.url, fields, { [HEADERS.access]: access }),
+    fresh: async (fields) => call(server.url, fields, { [HEADERS.access]: String((await login()).json?.TDACCESS) }),
+  };
+}
+
+/** A coach with an accepted customer, linked as the account command links one. */
+async function coachAndCustomer() {
+  const coach = await person('TRAINER');
+  const customer = await person('USER');
+  await server.linkCustomer(coach.email, customer.email);
+  return { coach, customer };
+}
+
+async function planOf(who: Person, name: string): Promise<number> {
+  await who.send({ do: OPS.createPlan, nameOfPlan: name });
+  const row = await server.db
+    .selectFrom('plans')
+    .select('id')
+    .where('account_id', '=', who.id)
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function planNames(who: Person): Promise<string[]> {
+  const rows = await server.db
+    .selectFrom('plans')
+    .select('name')
+    .where('account_id', '=', who.id)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.name);
+}
+
+const REFUSED = '{"status":1,"resultFlag":0,"error":true,"errorMessage":"general.error.somethingWentWrong"}';
+const DONE = '{"status":1,"resultFlag":1}';
+const NOT_WHILE_INSPECTING = 'server.error.notWhileInspecting';
+
+describe('looking into a customer account', () => {
+  it('should refuse the switch alike for a pending, a removed, a foreign and a missing customer', async () => {
+    const { coach, customer } = await coachAndCustomer();
+    const pending = await person('USER');
+    await coach.send({ do: OPS.addCustomerByMail, mail: pending.email });
+    const removed = await person('USER');
+    await server.linkCustomer(coach.email, removed.email);
+    await coach.send({ do: OPS.removeCustomer, customerID: removed.id });
+    const { customer: foreign } = await coachAndCustomer();
+
+    const answers = [];
+    for (const id of [pending.id, removed.id, foreign.id, 9_999_999]) {
+      answers.push((await coach.send({ do: OPS.switchToCustomer, customerID: id })).text);
+    }
+    expect(answers).toEqual([REFUSED, REFUSED, REFUSED, REFUSED]);
+    // nothing changed: the coach still works on his own data
+    expect((await coach.send({ do: OPS.checkLogin, email: coach.email })).json?.goBackTo).toBeUndefined();
+    expect((await coach.send({ do: OPS.switchToCustomer, customerID: customer.id })).text).toBe(DONE);
+  });
+
+  it("should work on the customer's data while acting and refuse the coach's own plan ids like missing ones", async () => {
+    const { coach, customer } = await coachAndCustomer();
+    const own = await planOf(coach, 'Coach own');
+    await planOf(customer, 'Customer own');
+    await coach.send({ do: OPS.switchToCustomer, customerID: customer.id });
+
+    const overview = await coach.send({ do: OPS.overviewTrainingsplan });
+    expect(overview.text).toContain('Customer own');
+    expect(overview.text).not.toContain('Coach own');
+    for (const op of [
+      { do: OPS.detailTrainingsplan, id: own },
+      { do: OPS.deletePlan, id: own },
+      { do: OPS.renamePlan, pid: own, nameOfPlan: 'Taken over' },
+    ]) {
+      const foreign = await coach.send(op);
+      const missing = await coach.send({ ...op, ...('id' in op ? { id: 9_999_999 } : { pid: 9_999_999 }) });
+      expect(foreign.text, op.do).toBe(missing.text);
+    }
+    await coach.send({ do: OPS.createPlan, nameOfPlan: 'Made while acting' });
+    expect(await planNames(coach)).toEqual(['Coach own']);
+    expect(await planNames(customer)).toEqual(['Customer own', 'Made while acting']);
+
+    // the coach's own operations still act for the coach, and the session check says where he is
+    expect((await coach.send({ do: OPS.trainerSetup })).json?.CUSTOMERS).toHaveLength(1);
+    expect((await coach.send({ do: OPS.checkLogin, email: coach.email })).json).toEqual({
+      status: 1,
+      valid: 1,
+      ownUserID: coach.id,
+      goBackTo: customer.id,
+    });
+    expect((await coach.send({ do: OPS.switchBackToTrainer })).text).toBe(DONE);
+    expect((await coach.send({ do: OPS.overviewTrainingsplan })).text).toContain('Coach own');
+    expect((await coach.send({ do: OPS.switchBackToTrainer })).text).toBe(DONE);
+  });
+
+  it.each([
+    ['changePassword', { do: OPS.changePassword, pw: 'a brand new password' }],
+    ['deleteAccount', { do: OPS.deleteAccount }],
+    ['revokeCoachAccess', { do: OPS.revokeCoachAccess }],
+    ['activateTrainerMode', { do: OPS.activateTrainerMode }],
+  ])('should refuse %s while acting and leave both accounts as they were', async (_name, fields) => {
+    const { coach, customer } = await coachAndCustomer();
+    await coach.send({ do: OPS.switchToCustomer, customerID: customer.id });
+    const answer = await coach.send(fields);
+    expect(answer.json?.error).toBe(true);
+    expect(answer.json?.errorMessage).toBe(NOT_WHILE_INSPECTING);
+    expect((await coach.login()).json?.result).toBe('yes');
+    expect((await customer.login()).json?.result).toBe('yes');
+    const roles = await server.db
+      .selectFrom('accounts')
+      .select('role')
+      .where('id', 'in', [coach.id, customer.id])
+      .orderBy('id')
+      .execute();
+    expect(roles.map((row) => row.role)).toEqual(['TRAINER', 'CUSTOMER']);
+  });
+
+  it("should refuse calls for a customer whose link was removed during the look, never running them on the coach's data", async () => {
+    const { coach, customer } = await coachAndCustomer();
+    await coach.send({ do: OPS.switchToCustomer, customerID: customer.id });
+    expect((await customer.send({ do: OPS.revokeCoachAccess })).text).toBe(DONE);
+
+    const made = await coach.send({ do: OPS.createPlan, nameOfPlan: 'After the end' });
+    expect(made.json?.error).toBe(true);
+    expect((await coach.send({ do: OPS.overviewTrainingsplan })).json?.error).toBe(true);
+    expect(await planNames(coach)).toEqual([]);
+    expect(await planNames(customer)).toEqual([]);
+    expect((await coach.send({ do: OPS.checkLogin, email: coach.email })).json?.goBackTo).toBe(customer.id);
+
+    expect((await coach.send({ do: OPS.switchBackToTrainer })).text).toBe(DONE);
+    expect((await coach.send({ do: OPS.createPlan, nameOfPlan: 'Back home' })).json?.planCreated).toBe(1);
+    expect(await planNames(coach)).toEqual(['Back home']);
+  });
+
+  it('should end the look with the logout', async () => {
+    const { coach, customer } = await coachAndCustomer();
+    await coach.send({ do: OPS.switchToCustomer, customerID: customer.id });
+    await coach.send({ do: OPS.logout });
+    const again = await person('TRAINER');
+    expect((await again.send({ do: OPS.checkLogin, email: again.email })).json?.goBackTo).toBeUndefined();
+    expect((await coach.send({ do: OPS.overviewTrainingsplan })).json?.tokenState).toBeDefined();
+  });
+});
+
+describe('coach operations on customers', () => {
+  it.each([
+    ['rename', { do: OPS.setCustomerName, customerName: 'Somebody else' }],
+    ['remove', { do: OPS.removeCustomer }],
+    ['encourage', { do: OPS.motivateCustomer, message: 'Keep going' }],
+    ['hand a plan to', { do: OPS.importPlanToUSER, user: 0 }],
+  ] as const)("should refuse to %s another coach's customer exactly as a missing one", async (_case, fields) => {
+    const { coach } = await coachAndCustomer();
+    const { customer: foreign } = await coachAndCustomer();
+    const plan = await planOf(coach, 'Mine to give');
+    const send = (id: number) =>
+      coach.send(
+        fields.do === OPS.importPlanToUSER ? { do: fields.do, pid: plan, user: id } : { ...fields, customerID: id },
+      );
+    const stranger = await send(foreign.id);
+    expect(stranger.json?.error).toBe(true);
+    expect(stranger.text).toBe((await send(9_999_999)).text);
+    expect(await planNames(foreign)).toEqual([]);
+  });
+
+  it('should list customers byte for byte: names, confirmation and the training under way within the hour', async () => {
+    const { coach, customer } = await coachAndCustomer();
+    const pending = await person('USER');
+    expect((await coach.send({ do: OPS.addCustomerByMail, mail: pending.email })).text).toBe('{"status":1}');
+    await coach.send({ do: OPS.setCustomerName, customerID: customer.id, customerName: 'Ada :muscle:' });
+    await coach.send({ do: OPS.updateNickname, nickname: 'Coach <Kim>' });
+    const plan = await planOf(customer, 'Squat day');
+    await customer.send({ do: OPS.changeTrainingState, plan, trainingStarted: 1 });
+
+    const expected = (training: boolean) =>
+      JSON.stringify({
+        status: 1,
+        CUSTOMERS: [
+          {
+            CUSTOMER: customer.id,
+            CUSTOMER_NAME: 'Ada :muscle:',
+            ACCEPTED: true,
+            ...(training ? { CUSTOMER_ISTRAINING: { plan, nop: 'Squat day' } } : {}),
+          },
+          { CUSTOMER: pending.id, CUSTOMER_NAME: pending.email.split('@')[0], ACCEPTED: false },
+        ],
+        TRAINERDATA: { TRAINER_NAME: 'Coach &lt;Kim&gt;' },
+        trainerPlans: [],
+      });
+    const first = await coach.send({ do: OPS.trainerSetup });
+    expect(first.text).toBe(expected(true));
+    expect((await coach.send({ do: OPS.trainerSetup })).text).toBe(first.text);
+    expect((await coach.send({ do: OPS.getUnreadStatus })).json?.customersInTraining).toEqual([
+      { id: customer.id, planName: 'Squat day' },
+    ]);
+    clock.advance(3601);
+    expect((await coach.fresh({ do: OPS.trainerSetup })).text).toBe(expected(false));
+  });
+
+  it.each([
+    ['no address', 'not an address', 'server.inviteCustomer.invalidEmail'],
+    ['an unregistered address', 'nobody-here@example.com', 'inviteCustomer.error.customerNotRegistered'],
+    ['a coach', 'TRAINER', 'server.inviteCustomer.invitedIsTrainer'],
+    ['his own customer', 'own', 'server.inviteCustomer.invitedIsCustomer'],
+    ["another coach's customer", 'foreign', 'server.inviteCustomer.invitedHasTrainer'],
+  ])('should refuse to invite %s with its text', async (_case, who, message) => {
+    const { coach, customer } = await coachAndCustomer();
+    const { customer: foreign } = await coachAndCustomer();
+    const mail =
+      who === 'TRAINER'
+        ? (await person('TRAINER')).email
+        : who === 'own'
+          ? customer.email
+          : who === 'foreign'
+            ? foreign.email
+            : who;
+    expect((await coach.send({ do: OPS.addCustomerByMail, mail })).text).toBe(
+      `{"status":1,"error":true,"errorMessage":"${message}"}`,
+    );
+  });
+
+  it('should write the invitation into the outbox and hold a coach to the hourly limit', async () => {
+    const coach = await person('TRAINER');
+    const invited = await Promise.all([1, 2, 3, 4].map(() => person('USER')));
+    const answers = [];
+    for (const who of invited) answers.push((await coach.send({ do: OPS.addCustomerByMail, mail: who.email })).json);
+    expect(answers.slice(0, 3)).toEqual([{ status: 1 }, { status: 1 }, { status: 1 }]);
+    expect(answers[3]?.maxCallsReached).toBe(1);
+    await server.settled();
+    const mails = fs
+      .readdirSync(path.join(server.settings.dataDir, OUTBOX_FOLDER))
+      .map((name) => fs.readFileSync(path.join(server.settings.dataDir, OUTBOX_FOLDER, name), 'utf8'));
+    for (const who of invited.slice(0, 3)) expect(mails.some((mail) => mail.includes(`To: ${who.email}`))).toBe(true);
+    clock.advance(3601);
+    expect((await coach.fresh({ do: OPS.addCustomerByMail, mail: invited[3].email })).json).toEqual({ status: 1 });
+  });
+
+  it('should make a plain user of a removed customer', async () => {
+    const { coach, customer } = await coachAndCustomer();
+    expect((await coach.send({ do: OPS.removeCustomer, customerID: customer.id })).text).toBe('{"status":1}');
+    expect((await customer.login()).json?.accountType).toBe('USER');
+    expect((await coach.send({ do: OPS.trainerSetup })).json?.CUSTOMERS).toEqual([]);
+  });
+});
+
+describe('handing over plans', () => {
+  it('should copy the plan whole under new ids, so later edits of either never touch the other', async () => {
+    const { coach, customer } = await coachAndCustomer();
+    const plan = await planOf(coach, 'Full body');
+    await coach.send({
+      do: OPS.addExercise,
+      plan,
+      exercise: 101,
+      weight: '20',
+      repetitions: '8',
+      sets: '3',
+      typeOfExercise: 'reps',
+    });
+    expect((await coach.send({ do: OPS.importPlanToUSER, pid: plan, user: customer.id })).text).toBe(DONE);
+    const [copy] = await server.db.selectFrom('plans').select('id').where('account_id', '=', customer.id).execute();
+    expect(copy.id).not.toBe(plan);
+    const before = (await customer.send({ do: OPS.detailTrainingsplan, id: copy.id })).text;
+    expect(before).toContain('"weight"');
+
+    await coach.send({ do: OPS.renamePlan, pid: plan, nameOfPlan: 'Full body v2' });
+    await coach.send({ do: OPS.deletePlan, id: plan });
+    expect((await customer.send({ do: OPS.detailTrainingsplan, id: copy.id })).text).toBe(before);
+    await customer.send({ do: OPS.renamePlan, pid: copy.id, nameOfPlan: 'My full body' });
+    expect(await planNames(customer)).toEqual(['My full body']);
+  });
+
+  it('should copy into the account the coach looks into with "this", and refuse "this" outside a look', async () => {
+    const { coach, customer } = await coachAndCustomer();
+    const plan = await planOf(coach, 'Imported in a look');
+    const outside = await coach.send({ do: OPS.importPlanToUSER, pid: plan, user: 'this' });
+    expect(outside.json?.errorMessage).toBe('server.import.failed');
+    await coach.send({ do: OPS.switchToCustomer, customerID: customer.id });
+    expect((await coach.send({ do: OPS.importPlanToUSER, pid: plan, user: 'this' })).text).toBe(DONE);
+    expect(await planNames(customer)).toEqual(['Imported in a look']);
+  });
+
+  it("should hold the customer's plan limit", async () => {
+    const limited = await startTestServer({ maxPlansPerAccount: 1, loginAttemptsPerAddress: 1000 });
+    try {
+      const coach = await limited.addAccount('limit-coach@example.com', PASSWORD, 'TRAINER');
+      const customer = await limited.addAccount('limit-customer@example.com', PASSWORD, 'USER');
+      await limited.linkCustomer(coach.email, customer.email);
+      const as = async (email: string, fields: Record<string, unknown>) => {
+        const login = await call(limited.url, { do: OPS.login, u: email, pw: PASSWORD });
+        return call(limited.url, fields, { [HEADERS.access]: String(login.json?.TDACCESS) });
+      };
+      await as(customer.email, { do: OPS.createPlan, nameOfPlan: 'Only one' });
+      await as(coach.email, { do: OPS.createPlan, nameOfPlan: 'One too many' });
+      const [plan] = await limited.db.selectFrom('plans').select('id').where('account_id', '=', coach.id).execute();
+      expect((await as(coach.email, { do: OPS.importPlanToUSER, pid: plan.id, user: customer.id })).text).toBe(
+        '{"status":1,"resultFlag":0,"error":true,"errorMessage":"addNewPlan.error.maxOut","max":1}',
+      );
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('branding', () => {
+  it.each(['red', '#fff', 'red;}body{', '#fe4eb1;', ''])('should refuse the colour %j', async (color) => {
+    const coach = await person('TRAINER');
+    expect((await coach.send({ do: OPS.setBrandColor, color })).text).toBe(
+      '{"status":1,"resultFlag":0,"error":true,"errorMessage":"toast.invalidValue"}',
+    );
+  });
+
+  it("should store a colour in lower case and hand the coach's colour, logo and nickname to his customers", async () => {
+    const { coach, customer } = await coachAndCustomer();
+    expect((await coach.send({ do: OPS.setBrandColor, color: '#FE4EB1' })).text).toBe(DONE);
+    await coach.send({ do: OPS.updateNickname, nickname: 'Coach Kim' });
+    const ticket = (await coach.send({ do: OPS.getUploadTicket, params: { logo: 'app' } })).json;
+    expect((await uploadLogo(String(ticket?.ticketKey), png(300, 100))).json?.uploaded).toBe(1);
+
+    const logo = `/storage/${coach.id}/public/logo.png`;
+    for (const who of [coach, customer]) {
+      const login = (await who.login()).json;
+      expect([login?.trainerName, login?.appColor, login?.trainerLogo]).toEqual(['Coach Kim', '#fe4eb1', logo]);
+      const unread = (await who.send({ do: OPS.getUnreadStatus })).json;
+      expect([unread?.appColor, unread?.trainerLogo]).toEqual(['#fe4eb1', logo]);
+    }
+    const plain = await person('USER');
+    const login = (await plain.login()).json;
+    expect([login?.appColor, login?.trainerLogo]).toEqual([undefined, undefined]);
+  });
+});
+
+function png(width: number, height: number): Buffer {
+  const image = new PNG({ width, height });
+  image.data.fill(180);
+  return PNG.sync.write(image);
+}
+
+async function uploadLogo(key: string, file: Buffer, light = false, name = 'logo.png') {
+  const body = new FormData();
+  body.append('requestUser', '1');
+  body.append('requestKey', key);
+  if (light) body.append('light', '1');
+  body.append('file', new Blob([new Uint8Array(file)], { type: 'image/png' }), name);
+  const response = await fetch(`${server.origin}${LOGO_UPLOAD_PATH}`, { method: 'POST', body });
+  const text = await response.text();
+  return { http: response.status, text, json: JSON.parse(text) as Record<string, unknown> };
+}
+
+const LOGO_FAILED = '{"status":1,"uploaded":0,"message":"upload.error.uploadFailed"}';
+const LOGO_INVALID = '{"status":1,"uploaded":0,"message":"upload.invalid"}';
+
+describe('logo uploads', () => {
+  const ticket = async (who: Person, logo: 'app' | 'light') =>
+    String((await who.send({ do: OPS.getUploadTicket, params: { logo } })).json?.ticketKey);
+
+  it('should store a logo once per ticket and serve it with its real type', async () => {
+    const coach = await person('TRAINER');
+    const key = await ticket(coach, 'app');
+    const stored = await uploadLogo(key, png(240, 80));
+    expect(stored.text).toBe(
+      `{"status":1,"uploaded":1,"message":"upload.success","logo":"/storage/${coach.id}/public/logo.png"}`,
+    );
+    const served = await fetch(`${server.origin}/storage/${coach.id}/public/logo.png`);
+    expect([served.status, served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([
+      200,
+      'image/png',
+      'nosniff',
+    ]);
+    expect(Buffer.from(await served.arrayBuffer()).equals(png(240, 80))).toBe(true);
+    expect((await uploadLogo(key, png(240, 80))).text).toBe(LOGO_FAILED);
+    expect((await fetch(`${server.origin}/storage/${coach.id}/public/logoLight.png`)).status).toBe(404);
+
+    expect((await coach.send({ do: OPS.removeAppLogo })).text).toBe(DONE);
+    expect((await fetch(`${server.origin}/storage/${coach.id}/public/logo.png`)).status).toBe(404);
+    expect((await coach.send({ do: OPS.trainerSetup })).json?.TRAINERDATA).toEqual({ TRAINER_NAME: '' });
+  });
+
+  it.each([
+    ['a reused ticket', 'reused'],
+    ['a ticket of the other logo', 'otherVariant'],
+    ['an exercise picture ticket', 'exercise'],
+    ['an expired ticket', 'expired'],
+    ['an unknown ticket', 'unknown'],
+  ])('should refuse %s', async (_case, kind) => {
+    const coach = await person('TRAINER');
+    let key = await ticket(coach, 'app');
+    if (kind === 'reused') await uploadLogo(key, png(200, 50));
+    if (kind === 'otherVariant') key = await ticket(coach, 'light');
+    if (kind === 'exercise') {
+      key = String((await coach.send({ do: OPS.getUploadTicket, params: { exercise: 101, slot: 1 } })).json?.ticketKey);
+    }
+    if (kind === 'expired') clock.advance(5 * 60 + 1);
+    if (kind === 'unknown') key = 'x'.repeat(43);
+    expect((await uploadLogo(key, png(200, 50))).text).toBe(LOGO_FAILED);
+  });
+
+  it.each([
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+    ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>')],
+    ['a file over the limit', Buffer.concat([png(10, 10), Buffer.alloc(10 * 1024 * 1024 + 1)])],
+  ])('should refuse %s named like a PNG and keep the old logo', async (_case, file) => {
+    const coach = await person('TRAINER');
+    await uploadLogo(await ticket(coach, 'light'), png(200, 60), true);
+    expect((await uploadLogo(await ticket(coach, 'light'), file, true)).text).toBe(LOGO_INVALID);
+    const served = await fetch(`${server.origin}/storage/${coach.id}/public/logoLight.png`);
+    expect(Buffer.from(await served.arrayBuffer()).equals(png(200, 60))).toBe(true);
+  });
+
+  it.each(['USER', 'CUSTOMER'] as const)('should give a %s no logo ticket', async (role) => {
+    const someone = await person(role);
+    expect((await someone.send({ do: OPS.getUploadTicket, params: { logo: 'app' } })).text).toBe(
+      '{"status":1,"ticketKey":"","error":true,"errorMessage":"general.error.somethingWentWrong"}',
+    );
+  });
+});
+
+describe('switching to coach mode', () => {
+  it.each([
+    ['USER', DONE, 'TRAINER'],
+    [
+      'CUSTOMER',
+      '{"status":1,"resultFlag":0,"error":true,"errorMessage":"activateTrainerMode.error.removeCoachFirst"}',
+      'CUSTOMER',
+    ],
+    ['TRAINER', REFUSED, 'TRAINER'],
+  ] as const)('should answer a %s and leave the role as expected', async (role, expected, after) => {
+    const someone = role === 'CUSTOMER' ? (await coachAndCustomer()).customer : await person(role);
+    expect((await someone.send({ do: OPS.activateTrainerMode })).text).toBe(expected);
+    expect((await someone.login()).json?.accountType).toBe(after);
+  });
+});
