@@ -24,7 +24,7 @@ export function bindCoachHandlers(): void {
   delegate('click', '#saveAppColor', () => goTo('saveAppColor'));
   delegate('change', '#dynamicTrainerLogoUploader', (input) => goTo('uploadTrainerLogo', input as HTMLInputElement));
   delegate('click', '.sendToCustomer', (entry) => goTo('sendToCustomer', entry));
-  delegate('click', '.importViaTrainer', (entry) => goTo('importTrainerPlan', entry));
+  delegate('click', '.importViaTrainer', () => goTo('importTrainerPlan'));
   delegate('click', '#fortrainers, #fortrainersButton', () => goTo('createViewTrainerGoto', 'left'));
   delegate('click', '#activateTrainer', () => goTo('activateTrainer'));
 }

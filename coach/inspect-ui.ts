@@ -108,24 +108,32 @@ export function leaveForeignAccount(done: () => void = () => {}): void {
   );
 }
 
-/** The stored configuration, or a reload of it and one more press of the same entry. */
-async function storedConfig(entry: HTMLElement): Promise<TrainerConfig | null> {
+/**
+ * The stored configuration; when none is stored, it is loaded and `again`
+ * runs once more (the entry pressed may be gone by then: the overview draws
+ * a row's menu only while it is open).
+ */
+async function storedConfig(again: (() => void) | null): Promise<TrainerConfig | null> {
   const config = await readItem<TrainerConfig>(stores.mainStore, TRAINER_CONFIG_KEY);
-  if (config) return config;
+  if (config || !again) return config;
   logLine('no coach configuration stored: loading it');
-  goTo('loadTrainerConfig', () => {
-    if (entry.isConnected) entry.click();
-  });
+  goTo('loadTrainerConfig', again);
   return null;
 }
 
+function importFailure(answer: { errorMessage?: unknown; max?: unknown }): void {
+  toast(tableText(String(answer.errorMessage ?? SOMETHING_WENT_WRONG), { max: answer.max }));
+}
+
 /** A plan of the coach's own overview handed to one of his customers. */
-export async function sendToCustomer(entry: HTMLElement): Promise<void> {
-  if (refusedOffline()) return;
-  const planId = entry.getAttribute('rel') ?? '';
-  const planName = shownName(entry.getAttribute('name') ?? '');
-  const config = await storedConfig(entry);
-  if (!config) return;
+export function sendToCustomer(entry: HTMLElement): Promise<void> {
+  if (refusedOffline()) return Promise.resolve();
+  return handOver(entry.getAttribute('rel') ?? '', shownName(entry.getAttribute('name') ?? ''), true);
+}
+
+async function handOver(planId: string, planName: string, mayLoad: boolean): Promise<void> {
+  const config = await storedConfig(mayLoad ? () => void handOver(planId, planName, false) : null);
+  if (!config && mayLoad) return;
   const choices = customerChoices(config, shownName);
   if (choices.length === 0) {
     toast('general.error.noCustomersInvited');
@@ -144,7 +152,7 @@ export async function sendToCustomer(entry: HTMLElement): Promise<void> {
           {
             onSuccess: (answer) => {
               if (answer.error) {
-                toast(tableText(String(answer.errorMessage ?? SOMETHING_WENT_WRONG), { max: answer.max }));
+                importFailure(answer);
                 return;
               }
               goTo('loadOverviewTrainingsplan', () => goTo('createOverviewTrainingsplan', 'left'));
@@ -158,9 +166,13 @@ export async function sendToCustomer(entry: HTMLElement): Promise<void> {
 }
 
 /** Inside a customer's account: one of the coach's own plans copied into it. */
-export async function importTrainerPlan(entry: HTMLElement): Promise<void> {
-  const config = await storedConfig(entry);
-  if (!config) return;
+export function importTrainerPlan(): Promise<void> {
+  return importFromCoach(true);
+}
+
+async function importFromCoach(mayLoad: boolean): Promise<void> {
+  const config = await storedConfig(mayLoad ? () => void importFromCoach(false) : null);
+  if (!config && mayLoad) return;
   pickOne(
     { title: 'importPlan.msg.selectPlan', theme: state.pickerTheme, items: [[planChoices(config, shownName)]] },
     (planId, planName) => {
@@ -172,7 +184,7 @@ export async function importTrainerPlan(entry: HTMLElement): Promise<void> {
           {
             onSuccess: (answer) => {
               if (answer.error) {
-                toast(tableText(String(answer.errorMessage ?? SOMETHING_WENT_WRONG), { max: answer.max }));
+                importFailure(answer);
                 return;
               }
               goTo('loadOverviewTrainingsplan', () => goTo('createOverviewTrainingsplan', 'left'));

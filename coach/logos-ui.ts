@@ -45,7 +45,7 @@ const PARTS: Record<Variant, { button: string; progress: string; picture: string
 /** Opens the file chooser of a logo: online only; on iOS by a dispatched click. */
 export function openLogoChooser(inputId: 'dynamicTrainerLogoUploader' | 'dynamicTrainerLogoLightUploader'): void {
   if (refusedOffline()) return;
-  const input = currentElement(inputId);
+  const input = currentElement(inputId) ?? document.getElementById(inputId);
   if (!input) return;
   if (state.isNativeApp && getBridge().platform === 'ios') input.dispatchEvent(new MouseEvent('click'));
   else input.click();

@@ -116,12 +116,12 @@ test.describe('coach configuration', () => {
     // the hand-over wheel offers only the customer left
     await page.locator('.shortcut[view="plans"]').click();
     const plan = overviewPlan(page, 'Handed plan');
-    await expect(async () => {
-      await plan.locator('.planMenuToggle').click();
-      await plan.locator('.sendToCustomer').click({ timeout: 2000 });
-    }).toPass({ timeout: 20_000 });
     const modal = page.locator('.selectModalContainer');
-    await expect(modal.locator('option')).toHaveText([markup]);
+    await expect(async () => {
+      if (!(await plan.locator('.sendToCustomer').isVisible())) await plan.locator('.planMenuToggle').click();
+      await plan.locator('.sendToCustomer').click({ timeout: 2000 });
+      await expect(modal.locator('option')).toHaveText([markup], { timeout: 3000 });
+    }).toPass({ timeout: 20_000 });
     await expectAccessible(page);
   });
 });
@@ -136,11 +136,12 @@ test.describe('looking into a customer account and handing over plans', () => {
     const { coach, customer, customerName } = await coachWithCustomer(page, server);
     await newPlan(page, 'Coach plan');
     const plan = overviewPlan(page, 'Coach plan');
-    await expect(async () => {
-      await plan.locator('.planMenuToggle').click();
-      await plan.locator('.sendToCustomer').click({ timeout: 2000 });
-    }).toPass({ timeout: 20_000 });
     const modal = page.locator('.selectModalContainer');
+    await expect(async () => {
+      if (!(await plan.locator('.sendToCustomer').isVisible())) await plan.locator('.planMenuToggle').click();
+      await plan.locator('.sendToCustomer').click({ timeout: 2000 });
+      await expect(modal.locator('option')).toHaveText([customerName], { timeout: 3000 });
+    }).toPass({ timeout: 20_000 });
     await modal.locator('select').selectOption({ label: customerName });
     await modal.locator('.saveSelection').click();
     await expect(page.locator('.dialogMessage')).toHaveText(`Send Coach plan to ${customerName}?`);
