@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HEADERS, LOGO_UPLOAD_PATH, OPS, type Role } from '../../protocol/index.ts';
+import { HEADERS, IMAGE_PATH, LOGO_UPLOAD_PATH, OPS, type Role } from '../../protocol/index.ts';
 import { OUTBOX_FOLDER } from '../mail/outbox.ts';
 import { call, manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
 
@@ -22,6 +22,7 @@ interface Person {
   id: number;
   email: string;
   send: (fields: Record<string, unknown>) => ReturnType<typeof call>;
+  access: string;
   /** The call in a new session, for after the clock moved past the access token's life. */
   fresh: (fields: Record<string, unknown>) => ReturnType<typeof call>;
   login: () => ReturnType<typeof call>;
@@ -38,6 +39,7 @@ async function person(role: Role): Promise<Person> {
     id: account.id,
     email,
     login,
+    access,
     send: (fields) => call(server.url, fields, { [HEADERS.access]: access }),
     fresh: async (fields) => call(server.url, fields, { [HEADERS.access]: String((await login()).json?.TDACCESS) }),
   };
@@ -441,6 +443,30 @@ describe('logo uploads', () => {
     expect((await uploadLogo(await ticket(coach, 'light'), file, true)).text).toBe(LOGO_INVALID);
     const served = await fetch(`${server.origin}/storage/${coach.id}/public/logoLight.png`);
     expect(Buffer.from(await served.arrayBuffer()).equals(png(200, 60))).toBe(true);
+  });
+
+  it.each([
+    ['no logo', [], { custom: 'standard', app: 'standard', standard: 'standard' }],
+    ['the app logo only', ['app'], { custom: 'app', app: 'app', standard: 'standard' }],
+    ['both logos', ['app', 'light'], { custom: 'light', app: 'app', standard: 'standard' }],
+  ] as const)("should put the coach's stored logo into the PDF: with %s", async (_case, stored, expected) => {
+    const coach = await person('TRAINER');
+    const files = { app: png(220, 70), light: png(260, 90) };
+    for (const logo of stored) await uploadLogo(await ticket(coach, logo), files[logo], logo === 'light');
+    const ours = await call(
+      `${server.origin}${IMAGE_PATH}`,
+      { do: 'pdfLogo', variant: 'standard', base64: 1 },
+      { [HEADERS.access]: (await person('TRAINER')).access },
+    );
+    const sources = { ...files, standard: Buffer.from(String(ours.json?.base64), 'base64') };
+    for (const variant of ['custom', 'app', 'standard'] as const) {
+      const answer = await call(
+        `${server.origin}${IMAGE_PATH}`,
+        { do: 'pdfLogo', variant, base64: 1 },
+        { [HEADERS.access]: coach.access },
+      );
+      expect(Buffer.from(String(answer.json?.base64), 'base64').equals(sources[expected[variant]]), variant).toBe(true);
+    }
   });
 
   it.each(['USER', 'CUSTOMER'] as const)('should give a %s no logo ticket', async (role) => {
