@@ -1,8 +1,9 @@
 /**
  * The import of another account's shared plan: a copy that is the importer's
  * own, with new ids, at the end of the default folder; its rows with their
- * sets, settings and the sharer's notes, but not the coach's notes (and the
- * pictures are each account's own anyway). The sharer's own exercises that
+ * sets, settings and the sharer's notes, but not the coach's notes unless a
+ * coach hands his own plan over (and the pictures are each account's own
+ * anyway). The sharer's own exercises that
  * it uses become the importer's: one of the same name is reused, the others
  * are made. One transaction: a limit of the importer's that would be passed
  * leaves everything as it was.

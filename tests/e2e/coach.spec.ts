@@ -94,6 +94,7 @@ test.describe('coach configuration', () => {
     await customerMenu(page, second.split('@')[0], 'renameCustomer');
     await answerPrompt(page, 'Ada (admin)');
     await expect(customerRow(page, 'Ada (admin)')).toBeVisible();
+    await expectAccessible(page);
 
     const search = page.locator('.current #searchCustomer');
     const shown = page.locator('.current .customerBlock:visible .nameOfCustomer');
