@@ -230,3 +230,42 @@ describe('registration in the phone app', () => {
     expect(sent).toEqual([]);
   });
 });
+
+describe('a coach session still inside a customer account at the start', () => {
+  async function coachInsideCustomer(): Promise<string[]> {
+    const coach = `coach-${Date.now()}-${Math.random()}@example.org`.toLowerCase();
+    const customer = `customer-${Date.now()}-${Math.random()}@example.org`.toLowerCase();
+    await server.addAccount(coach, PASSWORD, 'TRAINER');
+    const linked = await server.addAccount(customer, PASSWORD, 'USER');
+    await server.linkCustomer(coach, customer);
+    await signIn(coach);
+    // the sign-in's own load has gone out before the session is moved into the customer's account
+    await untilServer(() => expect(sent).toContain('overviewTrainingsplan'));
+    await server.db.updateTable('sessions').set({ acting_account_id: linked.id }).execute();
+    const pressed: string[] = [];
+    document.getElementById('headerShortCuts')!.insertAdjacentHTML('beforeend', '<i id="trainerConfig"></i>');
+    document.getElementById('trainerConfig')!.addEventListener('click', () => pressed.push('trainerConfig'));
+    return pressed;
+  }
+
+  it('should show the return label and press the configuration shortcut, loading nothing of the customer', async () => {
+    const pressed = await coachInsideCustomer();
+    sent = [];
+    await createViewLogin();
+    await untilServer(() => expect(pressed).toEqual(['trainerConfig']));
+    const bar = document.getElementById('foreignAccount')!;
+    expect(bar.style.display).toBe('block');
+    expect(bar.querySelector('b')!.textContent).toBe(lookupText('tpl.trainer-config.foreignAccount.returning'));
+    expect(document.body.classList.contains('inspectingClient')).toBe(true);
+    expect(sent).not.toContain('overviewTrainingsplan');
+  });
+
+  it('should take the normal road while the look shows on the page', async () => {
+    const pressed = await coachInsideCustomer();
+    document.getElementById('foreignAccount')!.style.display = 'block';
+    sent = [];
+    await createViewLogin();
+    await untilServer(() => expect(sent).toContain('overviewTrainingsplan'));
+    expect(pressed).toEqual([]);
+  });
+});
