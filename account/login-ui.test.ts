@@ -235,13 +235,17 @@ describe('a coach session still inside a customer account at the start', () => {
   async function coachInsideCustomer(): Promise<string[]> {
     const coach = `coach-${Date.now()}-${Math.random()}@example.org`.toLowerCase();
     const customer = `customer-${Date.now()}-${Math.random()}@example.org`.toLowerCase();
-    await server.addAccount(coach, PASSWORD, 'TRAINER');
+    const coachAccount = await server.addAccount(coach, PASSWORD, 'TRAINER');
     const linked = await server.addAccount(customer, PASSWORD, 'USER');
     await server.linkCustomer(coach, customer);
     await signIn(coach);
     // the sign-in's own load has gone out before the session is moved into the customer's account
     await untilServer(() => expect(sent).toContain('overviewTrainingsplan'));
-    await server.db.updateTable('sessions').set({ acting_account_id: linked.id }).execute();
+    await server.db
+      .updateTable('sessions')
+      .set({ acting_account_id: linked.id })
+      .where('account_id', '=', coachAccount.id)
+      .execute();
     const pressed: string[] = [];
     document.getElementById('headerShortCuts')!.insertAdjacentHTML('beforeend', '<i id="trainerConfig"></i>');
     document.getElementById('trainerConfig')!.addEventListener('click', () => pressed.push('trainerConfig'));
