@@ -169,7 +169,6 @@ const playerTimersAndExtras = {
   applyBestResults: () => import('../player/prefill-ui.ts'),
   openAddExercisePlay: () => import('../player/extra-ui.ts'),
   addExtraExercise: () => import('../player/extra-ui.ts'),
-  closeAddExercisePlay: () => import('../player/extra-ui.ts'),
   toggleExerciseInfobox: () => import('../plans/infobox-ui.ts'),
   reopenInfoBoxes: () => import('../plans/infobox-ui.ts'),
   closeVideoPlayer: () => import('../plans/infobox-ui.ts'),

@@ -100,6 +100,8 @@ export function applyBestResults(planId: string): Promise<void> {
             const key = bestResultKey(planId, block.getAttribute('cid') ?? '', block.getAttribute('rel') ?? '');
             if (Object.hasOwn(best, key)) block.setAttribute('best', String(best[key]));
           }
+          // a resume gets the marks back with the saved screen
+          snapshotTraining(planId);
         }
         resolve();
       });

@@ -168,11 +168,8 @@ export function stopTimeControler(complete: boolean): void {
 
 /** The check and cross icons of a timed set's bar; on a bar that does not run they change nothing. */
 export function endTimedSet(icon: HTMLElement): void {
-  const bar = icon.closest('.timeControler');
-  if (!timedSet || timedSet.bar !== bar) {
-    bar?.classList.remove('show', 'prepare');
-    return;
-  }
+  // the bar of a saved screen put back after a resume runs no more: its icons change nothing
+  if (!timedSet || timedSet.bar !== icon.closest('.timeControler')) return;
   stopTimeControler(icon.classList.contains('fa-check'));
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestBridge, type TestBridge } from './bridge.ts';
 import { applyAppColor } from './brand.ts';
 import { DEFAULT_APP_COLOR } from './constants.ts';
-import { playSfx, playSound, playVoice } from './sound.ts';
+import { playSfx, playSound, playVoice, unlockSounds } from './sound.ts';
 import { state } from './state.ts';
 import { readItem, stores, writeItem } from './stores.ts';
 import { freshApp, settle } from './test-support.ts';
@@ -58,6 +58,14 @@ describe('sounds', () => {
     playSfx(`sfx-${n}.mp3`);
     await settle();
     expect(native ? used.calls.played : used.calls.playedFiles).toEqual(expected);
+  });
+
+  it('should ready the timer cues at a tap in the browser only, where a phone browser asks for it', async () => {
+    unlockSounds(['countup.mp3']);
+    const browser = await inBrowser();
+    unlockSounds(['countup.mp3', 'countdown_complete.mp3']);
+    expect(bridge.calls.unlocked).toEqual([]);
+    expect(browser.calls.unlocked).toEqual([['sound/countup.mp3', 'sound/countdown_complete.mp3']]);
   });
 
   it('should buzz only in the phone app and only for a number of milliseconds', async () => {

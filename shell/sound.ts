@@ -17,7 +17,8 @@ export interface VoiceFeedback {
   bootupsound?: boolean;
 }
 
-const preloaded = new Set<string>();
+/** Names already loaded into the native audio service in this run of the app. */
+const preloadedSounds = new Set<string>();
 const loading = new Map<string, Promise<void>>();
 
 export function playSound(name: string): void {
@@ -30,7 +31,7 @@ export function playSound(name: string): void {
     return;
   }
   const audio = getBridge().audio;
-  if (preloaded.has(name)) {
+  if (preloadedSounds.has(name)) {
     void audio.play(name).catch(() => {});
     return;
   }
@@ -40,7 +41,7 @@ export function playSound(name: string): void {
     load = audio.preload(name, `${SOUND_DIR}${name}`).then(
       () => {
         logLine(`sound ${name} loaded`);
-        preloaded.add(name);
+        preloadedSounds.add(name);
         loading.delete(name);
       },
       (error: unknown) => {
