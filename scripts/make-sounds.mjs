@@ -12,8 +12,10 @@ import { join } from 'node:path';
 
 const OUT = new URL('../public/sound/', import.meta.url).pathname;
 const RATE = '44100';
-/** Every file peaks at this level, so tones and voice sound equally loud in a gym. */
+/** Voice lines are compressed and peak here; tones (all loudness, no pauses) peak lower, so both sound equally loud. */
 const PEAK_DB = '-1';
+const TONE_PEAK_DB = '-6';
+const VOICE_COMPRESSION = ['gain', '-6', 'compand', '0.01,0.2', '6:-70,-60,-20', '-5', '-90', '0.1'];
 const VOICE = ['-v', 'en-us+m3', '-s', '150', '-p', '45', '-a', '200'];
 
 const started = [
@@ -114,7 +116,7 @@ function tone(steps, file) {
     run('sox', ['-n', '-r', RATE, '-c', '1', '-b', '16', part, ...shape]);
     return part;
   });
-  run('sox', [...parts, file, 'norm', PEAK_DB]);
+  run('sox', [...parts, file, 'norm', TONE_PEAK_DB]);
 }
 
 mkdirSync(OUT, { recursive: true });
@@ -141,6 +143,7 @@ try {
       '0.02',
       '0.5%',
       'reverse',
+      ...VOICE_COMPRESSION,
       'norm',
       PEAK_DB,
     ]);
