@@ -14,8 +14,8 @@ const OUT = new URL('../public/sound/', import.meta.url).pathname;
 const RATE = '44100';
 /** Voice lines are compressed and peak here; tones (all loudness, no pauses) peak lower, so both sound equally loud. */
 const PEAK_DB = '-1';
-const TONE_PEAK_DB = '-6';
-const VOICE_COMPRESSION = ['gain', '-6', 'compand', '0.01,0.2', '6:-70,-60,-20', '-5', '-90', '0.1'];
+const TONE_PEAK_DB = '-8';
+const VOICE_COMPRESSION = ['gain', '-6', 'compand', '0.002,0.2', '6:-70,-60,-20', '-1', '-90', '0.02'];
 const VOICE = ['-v', 'en-us+m3', '-s', '150', '-p', '45', '-a', '200'];
 
 const started = [
