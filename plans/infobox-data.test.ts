@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { CONTENT_SECURITY_POLICY } from '../server/plugins/headers.ts';
+import { VIDEO_EMBED_ORIGIN } from '../shell/constants.ts';
 import { isVideoId, noteKey, notesToReopen } from './infobox-data.ts';
 
 describe('video ids', () => {
@@ -28,5 +30,12 @@ describe('remembered notes', () => {
       { exercise: '31', noteType: 'trainerNote' },
       { exercise: '32', noteType: 'userNote' },
     ]);
+  });
+});
+
+describe('the video host', () => {
+  it('is the one origin the frame policy of the server allows', () => {
+    const frames = CONTENT_SECURITY_POLICY.split('; ').find((directive) => directive.startsWith('frame-src '));
+    expect(frames).toBe(`frame-src ${VIDEO_EMBED_ORIGIN}`);
   });
 });

@@ -33,6 +33,6 @@ function bindTimerHandlers(): void {
   delegate('click', '#playControls .timer', (button) => goTo('tapQuickTimer', button));
   // a phone's browser plays a sound from a timer only after a tap has let it
   const unlock = (): void => unlockSounds([GET_READY_CUE, TIMER_END_CUE]);
-  delegate('pointerdown', '.scrollContainer.play, #playControls', unlock);
+  delegate('click', '.scrollContainer.play, #playControls', unlock);
   delegate('touchend', '.scrollContainer.play, #playControls', unlock);
 }

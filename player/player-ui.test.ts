@@ -708,6 +708,16 @@ describe('the allowlist and our own screens', () => {
     for (const element of pane.querySelectorAll('.exerciseTimer, .timeControler, .setSummary, .dueProgression')) {
       element.classList.add('show', 'running', 'prepare', 'best');
     }
+    // the timers as they count, the notes as they open, a video shown
+    pane.querySelectorAll<HTMLElement>('.etProgressBar, .tcProgressBar').forEach((bar) => (bar.style.width = '42.5%'));
+    pane.querySelectorAll('.exerciseInfoboxTrigger, .exerciseInfoboxContent').forEach((element) => {
+      element.classList.add('current', 'show');
+    });
+    pane.querySelector('#playControls .timer')!.classList.add('active');
+    const video = pane.querySelector<HTMLElement>('.youtubePlayer')!;
+    video.classList.add('show');
+    video.style.display = 'flex';
+    video.querySelector('.video-container')!.append(document.createElement('iframe'));
     expect(sanitizedScreen(screenMarkup(pane))).not.toBeNull();
   });
 });
