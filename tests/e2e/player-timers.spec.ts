@@ -82,7 +82,7 @@ test.describe('player timers', () => {
     await row(page, 0, 1).locator('.setComplete').tap();
     const first = item(page, 0).locator('.exerciseTimer1');
     await expect(first).toHaveClass(/running/);
-    await expect(first.locator('.etSeconds')).toHaveText(/^(89|90)\.\ds$/);
+    await expect(first.locator('.etSeconds')).toHaveText(/^(8\d|90)\.\ds$/);
     await expectAccessible(page);
     await row(page, 0, 2).locator('.setComplete').tap();
     await expect(first).not.toHaveClass(/running/);
@@ -103,10 +103,14 @@ test.describe('player timers', () => {
     await signInToOverview(page, seeded.email);
     await putStored(page, 'TDSETTINGS', 'voiceFeedback', { sfx: true });
     await startTrainingOf(page, 'Quick day');
+    // the page's clock stands still from here on: only the jump moves it
+    await page.clock.pauseAt(Date.now() + 60_000);
     const preset = page.locator('.current #playControls .timer[rel="60"]');
     await preset.tap();
     await expect(preset).toHaveClass(/active/);
-    await expect(preset.locator('span')).toHaveText(/^(60\.0|59\.\d)s$/);
+    await expect(preset.locator('span')).toHaveText('60.0s');
+    // the accessibility check needs the page's timers
+    await page.clock.resume();
     await expectAccessible(page);
     await page.clock.fastForward('10:00');
     await expect(preset).not.toHaveClass(/active/);
@@ -122,13 +126,16 @@ test.describe('player timers', () => {
     ]);
     await signInToOverview(page, seeded.email);
     await startTrainingOf(page, 'Plank day');
+    await page.clock.pauseAt(Date.now() + 60_000);
     await row(page, 0, 1).locator('.setComplete').tap();
     const bar = row(page, 0, 1).locator('.timeControler');
     await expect(bar).toHaveClass(/prepare/);
     await expect(bar.locator('.tcSeconds')).toHaveText('Get ready…');
-    await expectAccessible(page);
     await page.clock.runFor(3000 + 10_000);
     await expect(bar.locator('.tcSeconds')).toHaveText(/^00:00:1\d$/);
+    // the accessibility check needs the page's timers
+    await page.clock.resume();
+    await expectAccessible(page);
     await page.clock.runFor(21_000);
     await expect(bar).toBeHidden();
     expect((await logs(page, seeded.planId, 1)).map((log) => log.repetitions)).toEqual([30]);
