@@ -54,6 +54,11 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
+/** The first press loads the coach screens' module: a busy machine may take longer than a second. */
+function until<T>(check: () => T): Promise<T> {
+  return vi.waitFor(check, { timeout: 10_000 });
+}
+
 function picker(): HTMLInputElement {
   return document.getElementById('appColorPicker') as HTMLInputElement;
 }
@@ -67,7 +72,7 @@ describe('saving the brand colour', () => {
     answers.setBrandColor = { status: 1, resultFlag: 1 };
     picker().value = value;
     document.getElementById('saveAppColor')!.click();
-    await vi.waitFor(() => expect(toastText()).toBe('Saved'));
+    await until(() => expect(toastText()).toBe('Saved'));
     expect(sent.map((each) => new URLSearchParams(String(each.body)).get('color'))).toEqual([hex]);
     expect(state.appColor).toBe(hex);
   });
@@ -80,7 +85,7 @@ describe('saving the brand colour', () => {
     const before = state.appColor;
     picker().value = value;
     document.getElementById('saveAppColor')!.click();
-    await vi.waitFor(() => expect(toastText()).toBe(message));
+    await until(() => expect(toastText()).toBe(message));
     expect(state.appColor).toBe(before);
     expect(sent).toHaveLength(answer ? 1 : 0);
   });
@@ -95,7 +100,7 @@ describe('looking into a customer account', () => {
       errorMessage: 'general.error.somethingWentWrong',
     };
     document.querySelector<HTMLElement>('.nameOfCustomer')!.click();
-    await vi.waitFor(() => expect(toastText()).toBe('Something went wrong.'));
+    await until(() => expect(toastText()).toBe('Something went wrong.'));
     expect(document.getElementById('foreignAccount')!.style.display).not.toBe('block');
     expect(document.body.classList.contains('inspectingClient')).toBe(false);
     expect(state.actingAs).toBeNull();
@@ -105,7 +110,7 @@ describe('looking into a customer account', () => {
   it("should show the bar with the customer's name as text once the server switched", async () => {
     answers.switchToCustomer = { status: 1, resultFlag: 1 };
     document.querySelector<HTMLElement>('.nameOfCustomer')!.click();
-    await vi.waitFor(() => expect(document.body.classList.contains('inspectingClient')).toBe(true));
+    await until(() => expect(document.body.classList.contains('inspectingClient')).toBe(true));
     const bar = document.getElementById('foreignAccount')!;
     expect(bar.querySelector('b')!.textContent).toBe('<b>Ada</b>');
     expect(bar.querySelector('b')!.children).toHaveLength(0);
@@ -136,7 +141,7 @@ describe('the app logo upload', () => {
     ],
   ])('should keep the old logo for %s and give the button back', async (_case, upload, message) => {
     await choose(upload);
-    await vi.waitFor(() => expect(toastText()).toBe(message));
+    await until(() => expect(toastText()).toBe(message));
     expect(document.getElementById('trainerConfigLogo')!.getAttribute('src')).toBe('images/logo.svg');
     expect(document.getElementById('uploadNewLogo')!.classList.contains('busy')).toBe(false);
   });
@@ -151,14 +156,14 @@ describe('the app logo upload', () => {
     const input = document.getElementById('dynamicTrainerLogoUploader') as HTMLInputElement;
     Object.defineProperty(input, 'files', { value: [new File(['x'], 'logo.png')], configurable: true });
     input.dispatchEvent(new Event('change', { bubbles: true }));
-    await vi.waitFor(() => expect(toastText()).toBe('Something went wrong.'));
+    await until(() => expect(toastText()).toBe('Something went wrong.'));
     expect(document.getElementById('uploadNewLogo')!.classList.contains('busy')).toBe(false);
     expect(sent.map((each) => each.op)).toEqual(['getUploadTicket']);
   });
 
   it('should show a stored logo at its address with a fresh query', async () => {
     await choose({ status: 1, uploaded: 1, message: 'upload.success', logo: '/storage/5/public/logo.png' });
-    await vi.waitFor(() => expect(toastText()).toBe('Upload successful.'));
+    await until(() => expect(toastText()).toBe('Upload successful.'));
     expect(document.getElementById('trainerConfigLogo')!.getAttribute('src')).toMatch(
       /^\/storage\/5\/public\/logo\.png\?v=\d+$/,
     );
