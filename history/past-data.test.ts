@@ -71,7 +71,7 @@ describe('last results', () => {
     trainingTime,
     start: trainingTime,
     detailLogs: Object.fromEntries(
-      logs.map(([key, eid, weight]) => [`${key}-${eid}`, { current: { key, eid, sets: sets(weight) } }]),
+      logs.map(([key, eid, weight]) => [`${key}-${eid}`, { current: { key, eid, sets: sets(weight) } } as never]),
     ),
   });
 

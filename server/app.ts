@@ -29,6 +29,7 @@ import { SESSION_OPERATIONS } from './ops/session.ts';
 import { TRAINING_OPERATIONS } from './ops/training.ts';
 import { HISTORY_OPERATIONS } from './ops/history.ts';
 import { registerPasswordResetPage } from './pages/password-reset.ts';
+import { registerTrainingFiles } from './pages/training-files.ts';
 import { createPasswordHasher, DEFAULT_COST, type ScryptCost } from './passwords.ts';
 import { BODY_LIMIT, FORM_BODY, registerBodyParsing } from './plugins/body.ts';
 import { frameworkErrorAnswer, registerErrorAnswers } from './plugins/errors.ts';
@@ -178,6 +179,7 @@ async function assemble(
   registerDispatcher(app, IMAGE_PATH, IMAGE_OPERATIONS, services);
   await registerPictureUpload(app, services);
   registerPasswordResetPage(app, services);
+  registerTrainingFiles(app, services);
   serveWebApp(app, settings.webRoot);
   for (const extra of options.extraStatic ?? []) {
     app.register(fastifyStatic, { root: path.resolve(extra.root), prefix: extra.prefix, decorateReply: false });
