@@ -268,6 +268,28 @@ export interface PastTrainingSetsTable {
   repetitions: number;
 }
 
+/** A deleted plan, kept hidden for its trainings still on their way. */
+export interface RetiredPlansTable {
+  plan_id: number;
+  account_id: number;
+  name: string;
+  retired_at: number;
+}
+
+/** A deleted plan exercise, kept hidden like its plan. */
+export interface RetiredPlanExercisesTable {
+  plan_exercise_id: number;
+  plan_id: number;
+  account_id: number;
+  exercise_id: number;
+  /** The exercise's name at the deletion. */
+  name: string;
+  is_time: number;
+  position: number;
+  superset: number;
+  retired_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -291,6 +313,8 @@ export interface Database {
   past_trainings: PastTrainingsTable;
   past_training_exercises: PastTrainingExercisesTable;
   past_training_sets: PastTrainingSetsTable;
+  retired_plans: RetiredPlansTable;
+  retired_plan_exercises: RetiredPlanExercisesTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -97,9 +97,9 @@ describe('uploading a finished training', () => {
     expect(rows).toHaveLength(2);
   });
 
-  it('should store extras after the plan exercises, and a run of a plan edited since', async () => {
+  it('should store extras after the plan exercises, and a run whose exercise or plan was deleted since', async () => {
     const ada = await trainee(server);
-    const plan = await ada.plan([101]);
+    const plan = await ada.plan([101, 103]);
     const run = ada.run(plan, [sets(1, 30, 12)], now() - 600);
     const extraLog = randomUUID();
     run.logs[extraLog] = {
@@ -113,16 +113,32 @@ describe('uploading a finished training', () => {
       extra: true,
     };
     await ada.send({ do: OPS.removeExercise, plan: plan.id, exercise: plan.exercises[0] });
-    await ada.plan([103]);
-    expect((await ada.upload(run)).json?.success).toBe(0);
-    // the plan's exercises at the upload decide: a run of a removed exercise is refused
-    const kept = await ada.plan([101]);
-    const ok = ada.run(kept, [sets(1, 30, 12)], now() - 400);
-    ok.logs[extraLog] = { ...run.logs[extraLog], planID: kept.id, playID: ok.playID };
-    expect((await ada.upload(ok)).json?.success).toBe(1);
-    const result = await detail(ada, ok.playID);
-    expect(Object.keys(result.detailLogs)).toEqual([`101-${kept.exercises[0]}`, '102-x102']);
-    expect(result.detailLogs['102-x102']).toMatchObject({ order: 1, current: { eid: 'x102', workload: 0 } });
+    expect((await ada.upload(run)).json?.success).toBe(1);
+    const result = await detail(ada, run.playID);
+    // the plan's exercise now, the deleted one it trained, then the extra
+    expect(Object.keys(result.detailLogs)).toEqual([
+      `103-${plan.exercises[1]}`,
+      `101-${plan.exercises[0]}`,
+      '102-x102',
+    ]);
+    expect(result.detailLogs['102-x102']).toMatchObject({ order: 2, current: { eid: 'x102', workload: 0 } });
+
+    const gone = await ada.plan([101, 102]);
+    const late = ada.run(gone, [sets(1, 50, 5)], now() - 300);
+    await ada.send({ do: OPS.deletePlan, id: gone.id });
+    expect((await ada.upload(late)).json?.success).toBe(1);
+    const stored = await detail(ada, late.playID);
+    expect(stored.nop).toBe('Push :muscle: &amp; pull');
+    expect(Object.keys(stored.detailLogs)).toEqual([`101-${gone.exercises[0]}`, `102-${gone.exercises[1]}`]);
+    expect(stored.detailLogs[`102-${gone.exercises[1]}`].current.sets).toEqual({});
+  });
+
+  it("should refuse a run of another account's deleted plan", async () => {
+    const [owner, stranger] = [await trainee(server), await trainee(server)];
+    const plan = await owner.plan([101]);
+    await owner.send({ do: OPS.deletePlan, id: plan.id });
+    const run = stranger.run(plan, [sets(1, 40, 10)], now() - 60);
+    expect((await stranger.upload(run)).json?.success).toBe(0);
   });
 
   const bad: [string, (run: CurrentTraining) => unknown][] = [

@@ -28,7 +28,6 @@ import {
   uuidField,
   type Actor,
   type EntityId,
-  type OwnedPlan,
 } from '../access/index.ts';
 import { answer, refusal } from '../answers.ts';
 import { unixSeconds } from '../clock.ts';
@@ -45,6 +44,7 @@ import {
   type NewPastTraining,
 } from '../db/past-trainings.ts';
 import { planContent } from '../db/plan-rows.ts';
+import { findRetiredPlan, retiredPlanExercises } from '../db/retired-plans.ts';
 import { EXTRA_PREFIX, pastTrainingDetail, pastTrainingList } from '../past-results.ts';
 import { wholeNumberField } from '../plan-values.ts';
 import { defineOperation, type Services } from './operation.ts';
@@ -121,32 +121,71 @@ function supersetGroups(rows: readonly { linked: boolean; separator: boolean }[]
   });
 }
 
+/** One exercise of the plan as the run's copy takes it. */
+interface CopiedExercise {
+  id: number;
+  exercise_id: number;
+  name: string;
+  is_time: number;
+  superset: number;
+}
+
+/** The plan a run was trained on: its live rows, then its deleted exercises; or, once deleted, its hidden copy. */
+interface RunPlan {
+  id: number;
+  name: string;
+  rows: { exercise?: CopiedExercise; separator: boolean; hidden?: boolean }[];
+}
+
+async function runPlan(db: Db, actor: Actor, planId: number): Promise<RunPlan | undefined> {
+  const plan = await accessPlan(db, actor, planId as EntityId<'plan'>);
+  const retired = await retiredPlanExercises(db, planId, actor.actingAccountId);
+  const gone = plan ? undefined : await findRetiredPlan(db, planId, actor.actingAccountId);
+  // a deleted plan shows the exercises it had when it went; earlier removals only when trained
+  const hidden = retired.map((row) => ({
+    exercise: { ...row, id: row.plan_exercise_id },
+    position: row.position,
+    separator: false,
+    hidden: !gone || row.retired_at < gone.retired_at,
+  }));
+  if (!plan) return gone && { id: gone.plan_id, name: gone.name, rows: hidden };
+  const content = await planContent(db, plan);
+  const live = [
+    ...content.exercises.map((exercise) => ({
+      exercise: { ...exercise, name: exercise.exercise_name },
+      position: exercise.position,
+      separator: false,
+    })),
+    ...content.separators.map((separator) => ({ exercise: undefined, position: separator.position, separator: true })),
+  ].sort((a, b) => a.position - b.position || Number(a.separator) - Number(b.separator));
+  return { id: plan.id, name: plan.name, rows: [...live, ...hidden] };
+}
+
 /** The run as it will be stored, or undefined when a log names an exercise the account may not use. */
 async function storedRun(
   db: Db,
   actor: Actor,
-  plan: OwnedPlan,
+  plan: RunPlan,
   upload: Upload,
   now: number,
 ): Promise<NewPastTraining | undefined> {
-  const content = await planContent(db, plan);
-  const rows = [
-    ...content.exercises.map((exercise) => ({ exercise, position: exercise.position, separator: false })),
-    ...content.separators.map((separator) => ({ exercise: undefined, position: separator.position, separator: true })),
-  ].sort((a, b) => a.position - b.position || Number(a.separator) - Number(b.separator));
+  const rows = plan.rows;
   const groups = supersetGroups(
     rows.map((row) => ({ linked: row.exercise?.superset === 1, separator: row.separator })),
   );
+  const logged = new Set(Object.values(upload.logs).map((log) => (log.extra ? -1 : log.exercise)));
   const exercises: NewPastTraining['exercises'] = [];
   const planExercises = new Map<number, string>();
   rows.forEach((row, i) => {
-    if (!row.exercise) return;
+    if (!row.exercise || planExercises.has(row.exercise.id)) return;
+    // a deleted exercise belongs to the copy only when the run trained it
+    if (row.hidden && !logged.has(row.exercise.id)) return;
     const eid = String(row.exercise.id);
     planExercises.set(row.exercise.id, eid);
     exercises.push({
       eid,
       exercise_key: row.exercise.exercise_id,
-      name: row.exercise.exercise_name,
+      name: row.exercise.name,
       is_time: row.exercise.is_time,
       position: exercises.length,
       superset: groups[i],
@@ -209,7 +248,7 @@ const uploadTraining = defineOperation({
     const now = unixSeconds(services.clock);
     const upload = parseUpload(input[F.trainingData], now);
     if (!upload || upload.userID !== actor.actingAccountId) return refusal(UPLOAD_FAILURE, INVALID);
-    const plan = await accessPlan(services.db, actor, upload.planID as EntityId<'plan'>);
+    const plan = await runPlan(services.db, actor, upload.planID);
     if (!plan) return refusal(UPLOAD_FAILURE, INVALID);
     const run = await storedRun(services.db, actor, plan, upload, now);
     if (!run) return refusal(UPLOAD_FAILURE, INVALID);
