@@ -244,3 +244,37 @@ describe('the summary', () => {
     expect(toastText()).toBe('This feature is available in the app only.');
   });
 });
+
+describe('late answers', () => {
+  it('should not redraw the list when the user has left it before the changed list came', async () => {
+    await writeItem(stores.pastStore, 'pastTrainings', { unit: [], hash: 'old' });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      const fields = Object.fromEntries(new URLSearchParams(String(init.body)));
+      sent.push(fields);
+      if (fields.do === 'listPastTrainings') await held;
+      return new Response(JSON.stringify({ status: 1, unit: [] }), { status: 200 });
+    });
+    await openScreen('createViewPastTrainings', true);
+    await vi.waitFor(() => expect(ops()).toContain('listPastTrainings'), { timeout: 5000 });
+    const { renderTemplate, switchView } = await import('../shell/view.ts');
+    switchView('left', renderTemplate('TPL.pastTrainings.controls', {}).replace('pastTrainingsHeadline', 'elsewhere'));
+    await settle();
+    release();
+    await settle(60);
+    expect(toastText()).not.toBe('Update successful');
+    expect($('.elsewhere')).not.toBeNull();
+    expect($('.pastTrainingsHeadline')).toBeNull();
+  });
+
+  it('should go on from the player to the list when the finished training cannot be pulled', async () => {
+    answers.resultsOfTraining = { status: 1, error: true, errorMessage: 'general.error.somethingWentWrong' };
+    document.querySelector('.content.current')!.innerHTML = '<ul class="playList"></ul>';
+    await openScreen('openPastTraining', true, PLAY, () => {});
+    await settle(60);
+    await vi.waitFor(() => expect($('.pastTrainingsHeadline')).not.toBeNull());
+  });
+});
