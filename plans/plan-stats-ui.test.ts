@@ -45,11 +45,12 @@ describe('per-plan figures on the overview', () => {
     // the cached read answers after the fresh write
     const read = stores.mainStore.getItem.bind(stores.mainStore);
     vi.spyOn(stores.mainStore, 'getItem').mockImplementation(async (key: string) => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      return read(key);
+      const value = await read(key);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      return value;
     });
     await updatePlanStats();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await new Promise((resolve) => setTimeout(resolve, 900));
     await settle();
     expect(box(5).classList.contains('show')).toBe(false);
     expect(box(5).textContent).toBe('');
