@@ -22,7 +22,6 @@ import './templates.ts';
 
 const REDRAW_DELAY_MS = 1500;
 const STARS_DELAY_MS = 100;
-const SHARE_LINK = 'https://trovandel.app/';
 
 function resultImageAddress(language: string, weightMoved: unknown): string {
   return `${location.origin}${RESULT_IMAGE_PATH}/${resultImageName(language, weightMoved, state.globalWeightUnit)}`;
@@ -126,7 +125,7 @@ export function shareSummary(weightMoved: string): void {
       text: english
         ? `I just finished a workout and moved ${weightMoved} ${unit}. Can you do the same? trovandel`
         : `Ich habe gerade ein Training beendet und ${weightMoved} ${unit} bewegt. Schaffst du das auch?`,
-      url: SHARE_LINK,
+      url: `${location.origin}/`,
       files: [image],
       dialogTitle: english ? 'Share result' : 'Ergebnis teilen',
     })
