@@ -5,6 +5,7 @@ import '../styles/animations.css';
 import '../styles/style.light.css';
 import '../styles/style.browser.css';
 import { bindAccountHandlers } from '../account/handlers.ts';
+import { bindHistoryHandlers } from '../history/handlers.ts';
 import { bindCoachHandlers } from '../coach/handlers.ts';
 import { registerHistoryHelpers } from '../history/template-helpers.ts';
 import { bindPlanHandlers } from '../plans/handlers.ts';
@@ -26,6 +27,7 @@ function bindHandlers(): void {
   bindPlanHandlers();
   bindSettingsHandlers();
   bindPlayerHandlers();
+  bindHistoryHandlers();
   bindCoachHandlers();
 }
 

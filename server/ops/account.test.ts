@@ -612,6 +612,15 @@ describe('account operations while a coach acts in a customer account', () => {
       getPlanNameFromCode: 'account',
       planImportProcess: 'account',
       changeTrainingState: 'account',
+      uploadTraining: 'account',
+      listPastTrainings: 'account',
+      resultsOfTraining: 'account',
+      changeTimeOfPastTraining: 'account',
+      changeDurationOfPastTraining: 'account',
+      editPastSet: 'account',
+      deletePastSet: 'account',
+      ratePastTraining: 'account',
+      deletePastWorkout: 'account',
     });
     expect(Object.fromEntries(IMAGE_OPERATIONS.map((op) => [op.name, op.access]))).toEqual({
       exerciseImage: 'account',
