@@ -37,6 +37,11 @@ export const SERVER_MESSAGES = {
   removeCoachFirst: 'activateTrainerMode.error.removeCoachFirst',
   /** An account operation while a coach looks into a customer's account. */
   notWhileInspecting: 'server.error.notWhileInspecting',
+  // messaging and events
+  eventNoFreeSlots: 'server.event.noFreeSlots',
+  eventInvalid: 'server.event.error.invalid',
+  /** A wrong, foreign, used or expired invitation code: one refusal for all. */
+  invitationInvalid: 'server.coachInvitation.invalid',
 } as const;
 
 export type ServerMessage = (typeof SERVER_MESSAGES)[keyof typeof SERVER_MESSAGES];

@@ -16,6 +16,9 @@ import { migrateToLatest, openDatabase, type Db } from './db/index.ts';
 import { createOutbox } from './mail/outbox.ts';
 import { ACCOUNT_OPERATIONS } from './ops/account.ts';
 import { COACH_OPERATIONS } from './ops/coach.ts';
+import { COACH_INVITATION_OPERATIONS } from './ops/coach-invitation.ts';
+import { EVENT_OPERATIONS } from './ops/events.ts';
+import { MESSAGING_OPERATIONS } from './ops/messages.ts';
 import { registerDispatcher } from './ops/dispatch.ts';
 import { IMAGE_OPERATIONS } from './ops/images.ts';
 import type { Operation, Services } from './ops/operation.ts';
@@ -75,6 +78,10 @@ export const API_OPERATIONS: readonly Operation[] = [
   ...SHARING_OPERATIONS,
   ...TRAINING_OPERATIONS,
   ...HISTORY_OPERATIONS,
+  // messaging and events
+  ...MESSAGING_OPERATIONS,
+  ...EVENT_OPERATIONS,
+  ...COACH_INVITATION_OPERATIONS,
 ];
 export { IMAGE_OPERATIONS };
 

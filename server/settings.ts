@@ -78,6 +78,10 @@ export interface Settings {
   storagePrefix: string;
   /** Invitations one coach may send per hour. */
   invitationsPerHour: number;
+  /** Seconds the code in an invitation mail stays usable. */
+  coachInvitationTtl: number;
+  /** Checks of invitation codes per minute, for one account and for one address. */
+  invitationChecksPerMinute: number;
 }
 
 export class SettingsError extends Error {
@@ -228,6 +232,8 @@ export function loadSettings(env: Env = process.env): Settings {
     // coach mode
     storagePrefix: storagePrefix(env),
     invitationsPerHour: integer(env, 'INVITATIONS_PER_HOUR', 20, 1, 10_000),
+    coachInvitationTtl: integer(env, 'COACH_INVITATION_TTL', 7 * DAY, 60, 90 * DAY),
+    invitationChecksPerMinute: integer(env, 'INVITATION_CHECKS_PER_MINUTE', 10, 1, 10_000),
   };
   if (settings.passwordHashThreads >= threadPoolSize(env)) {
     throw new SettingsError(

@@ -139,6 +139,27 @@ const SAMPLE_FIELDS: Record<OpName, Record<string, Sample>> = {
   [OPS.deletePastSet]: { playID: own('pastTraining'), logid: own('pastSet', 'playID') },
   [OPS.ratePastTraining]: { playID: own('pastTraining'), rating: '4' },
   [OPS.deletePastWorkout]: { playID: own('pastTraining') },
+  // messaging and events
+  [OPS.getSystemMessage]: { lng: 'en' },
+  [OPS.getContacts]: {},
+  [OPS.getConversation]: { id: own('customer') },
+  [OPS.sendMessage]: { id: own('customer'), message: 'Hello', realMessage: 'Hello' },
+  [OPS.getEventBox]: {},
+  [OPS.saveEvent]: {
+    id: '0',
+    title: 'Group run',
+    start: String(Math.floor(Date.now() / 1000) + 86_400),
+    end: String(Math.floor(Date.now() / 1000) + 90_000),
+    eventType: 'private',
+    repetition: 'once',
+    repetitionMonate: '0',
+    maxSubscribers: 'NaN',
+    subscribers: own('customer'),
+  },
+  [OPS.deleteEvent]: { eventID: own('coachEvent') },
+  [OPS.getEvents]: {},
+  [OPS.answerInvitation]: { smtype: 'event', smid: own('eventDate'), smaction: 'accept' },
+  [OPS.acceptCoachInvitation]: { code: 'A'.repeat(43) },
 };
 
 function samplesOf(name: string): Record<string, Sample> | undefined {
@@ -339,7 +360,34 @@ const OWNED_RECORD: Record<
     return customer.id;
   },
   coachPlan: async (server, owner) => OWNED_RECORD.plan(server, owner),
+  // messaging and events: a coach's date; a date of a coach who takes the owner as his customer
+  coachEvent: async (server, owner) => newEvent(server, owner, 'public'),
+  eventDate: async (server, owner) => {
+    const coach = await person(server, 'TRAINER');
+    const account = await findAccountById(server.db, owner.id);
+    const coachAccount = await findAccountById(server.db, coach.id);
+    await server.linkCustomer(String(coachAccount?.email), String(account?.email));
+    return newEvent(server, coach, 'public');
+  },
 };
+
+/** A one-time event of the coach tomorrow; its date's id. */
+async function newEvent(server: TestServer, coach: Person, eventType: string): Promise<number> {
+  const start = Math.floor(Date.now() / 1000) + 86_400;
+  const made = await call(
+    server.url,
+    { do: OPS.saveEvent, id: '0', title: 'Open gym', start, end: start + 3600, eventType, repetition: 'once' },
+    { [HEADERS.access]: coach.access },
+  );
+  expect(made.json?.error).toBeUndefined();
+  const row = await server.db
+    .selectFrom('coach_events')
+    .select('id')
+    .where('coach_id', '=', coach.id)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
 
 /** A finished run of two sets of a fresh plan, uploaded; its run's and its first log's UUIDs. */
 async function uploadedRun(server: TestServer, owner: Person): Promise<{ playID: string; logId: string }> {
@@ -450,7 +498,8 @@ async function samplesFor(
 
 /** One case: the same call with the owner's id as a stranger, with a missing id, and as the owner. */
 async function walk(server: TestServer, samples: Record<string, Record<string, Sample>>, c: WalkCase) {
-  const role: Role = c.op.access === 'coach' ? 'TRAINER' : 'USER';
+  // A customer id names a coach's customer, also in the operations both roles send.
+  const role: Role = c.op.access === 'coach' || c.entity === 'customer' ? 'TRAINER' : 'USER';
   const owner = await person(server, role);
   const stranger = await person(server, role);
   const ownedId = String(await OWNED_RECORD[c.entity](server, owner));
@@ -490,6 +539,7 @@ describe('the dispatch table', () => {
       const idFields = new Set(op.idFields.map((info) => info.field));
       for (const field of Object.keys(shape)) {
         if (field === 'deviceID') continue; // the envelope's device id is no record id
+        if (op.name === OPS.saveEvent && field === 'id') continue; // always 0: a new event names no record
         if (looksLikeId.test(field)) expect(idFields.has(field), `${op.name}.${field}`).toBe(true);
       }
     }

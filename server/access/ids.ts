@@ -29,6 +29,9 @@ import { ID_PATTERN } from '../../protocol/index.ts';
  * `customer` is a customer of the signed-in coach (by the customer's account
  * id); `coachPlan` a plan of the signed-in coach's own, also while he looks
  * into a customer's account (the hand-over copies from it).
+ * `coachEvent` is a date of the signed-in coach's own events; `eventDate` a
+ * date of the signed-in customer's coach that he may see (public, or private
+ * and naming him).
  */
 export const ENTITIES = [
   'account',
@@ -45,6 +48,9 @@ export const ENTITIES = [
   'pastSet',
   'customer',
   'coachPlan',
+  // messaging and events
+  'coachEvent',
+  'eventDate',
 ] as const;
 export type Entity = (typeof ENTITIES)[number];
 

@@ -69,3 +69,11 @@ export {
 } from './customers.ts';
 export { accessCoachPlan } from './plans.ts';
 export { idFieldOrWord } from './ids.ts';
+// messaging and events
+export {
+  accessCoachEvent,
+  accessEventDate,
+  acceptedCoachOf,
+  type OwnedCoachEvent,
+  type OwnedEventDate,
+} from './events.ts';

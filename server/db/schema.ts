@@ -329,6 +329,11 @@ export interface Database {
   coach_links: CoachLinksTable;
   coach_invitations: CoachInvitationsTable;
   coach_messages: CoachMessagesTable;
+  // messaging and events
+  coach_events: CoachEventsTable;
+  coach_event_invitees: CoachEventInviteesTable;
+  coach_event_answers: CoachEventAnswersTable;
+  coach_invitation_codes: CoachInvitationCodesTable;
 }
 
 export type Account = Selectable<AccountsTable>;
@@ -383,3 +388,46 @@ export interface CoachMessagesTable {
 }
 
 export type CoachLink = Selectable<CoachLinksTable>;
+
+// messaging and events
+
+/** One date of a coach's event; the dates of a weekly series share `series_id`. */
+export interface CoachEventsTable {
+  id: Generated<number>;
+  coach_id: number;
+  series_id: number;
+  /** Unix seconds. */
+  start: number;
+  end: number;
+  title: string;
+  description: string;
+  /** null: no limit. */
+  max_subscribers: number | null;
+  event_type: string;
+  repetition: string;
+}
+
+/** A customer invited by name to a private date. */
+export interface CoachEventInviteesTable {
+  event_id: number;
+  customer_id: number;
+  position: number;
+}
+
+/** A customer's answer to a date: 'accepted' or 'rejected'. */
+export interface CoachEventAnswersTable {
+  event_id: number;
+  customer_id: number;
+  state: string;
+  answered_at: number;
+}
+
+/** The code of an invitation mail, stored as its SHA-256. */
+export interface CoachInvitationCodesTable {
+  code_hash: string;
+  customer_id: number;
+  coach_id: number;
+  expires_at: number;
+}
+
+export type CoachEventRow = Selectable<CoachEventsTable>;

@@ -45,6 +45,8 @@ import { answer, rateLimitedAnswer, refusal, type Answer } from '../answers.ts';
 import { unixSeconds } from '../clock.ts';
 import { brandingOf } from '../coach/branding.ts';
 import { invitationMail } from '../coach/invitation-mail.ts';
+import { invitationLink, issueInvitationCode } from '../coach/invitation-codes.ts';
+import { unreadCounts } from '../coach/unread-counts.ts';
 import { logoAddress, removeLogo } from '../coach/logos.ts';
 import { findAccountByEmail } from '../db/accounts.ts';
 import {
@@ -151,6 +153,7 @@ const getUnreadStatus = defineOperation({
       [UNREAD_ANSWER.unreadEvents]: 0,
     };
     if (!account) return answer(status);
+    Object.assign(status, await unreadCounts(db, account, unixSeconds(clock)));
     const branding = await brandingOf(db, account, settings.storagePrefix);
     if (branding.appColor) status[UNREAD_ANSWER.appColor] = branding.appColor;
     if (branding.trainerLogo) status[UNREAD_ANSWER.trainerLogo] = branding.trainerLogo;
@@ -167,7 +170,7 @@ const addCustomerByMail = defineOperation({
   access: 'coach',
   failure: {},
   fields: { [F.mail]: z.string().max(254) },
-  async handle({ input, actor, services }) {
+  async handle({ input, actor, caller, services }) {
     const { db, settings, clock, outbox, log, background } = services;
     const email = normalizeEmail(input[F.mail]);
     if (!isValidEmail(email)) return refusal({}, SERVER_MESSAGES.inviteInvalidEmail);
@@ -190,8 +193,15 @@ const addCustomerByMail = defineOperation({
     if (!(await insertPendingLink(db, { coachId: coach.id, customerId: invited.id, name, now }))) {
       return refusal({}, SERVER_MESSAGES.invitedHasTrainer);
     }
+    const code = await issueInvitationCode(db, {
+      coachId: coach.id,
+      customerId: invited.id,
+      now,
+      ttl: settings.coachInvitationTtl,
+    });
+    const address = invitationLink(caller.linkOrigin, code);
     background.run('invitation mail', async () => {
-      await outbox.write(invitationMail(invited.email, coach.trainer_name), new Date(clock()));
+      await outbox.write(invitationMail(invited.email, coach.trainer_name, address), new Date(clock()));
       log.info({ mail: 'invitation' }, 'mail written to the outbox');
     });
     return answer({});

@@ -83,6 +83,9 @@ export interface RateLimits {
   /** Checks of share codes, per address and, apart, per account. */
   shareCheck: FixedWindowLimiter;
   shareCheckAccount: FixedWindowLimiter;
+  /** Checks of coach invitation codes, per address and, apart, per account. */
+  invitationCheck: FixedWindowLimiter;
+  invitationCheckAccount: FixedWindowLimiter;
 }
 
 export type LimitName = keyof RateLimits;
@@ -95,6 +98,8 @@ export function createRateLimits(settings: Settings, clock: Clock): RateLimits {
     login: new FixedWindowLimiter(settings.loginAttemptsPerAddress, clock, maxKeys),
     shareCheck: new FixedWindowLimiter(settings.shareChecksPerMinute, clock, maxKeys),
     shareCheckAccount: new FixedWindowLimiter(settings.shareChecksPerMinute, clock, maxKeys),
+    invitationCheck: new FixedWindowLimiter(settings.invitationChecksPerMinute, clock, maxKeys),
+    invitationCheckAccount: new FixedWindowLimiter(settings.invitationChecksPerMinute, clock, maxKeys),
   };
 }
 

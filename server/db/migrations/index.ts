@@ -20,6 +20,8 @@ import * as m013 from './013_past_trainings.ts';
 import * as m014 from './014_retired_plan_rows.ts';
 // coach mode
 import * as m020 from './020_coach_mode.ts';
+// messaging and events
+import * as m040 from './040_messaging_events.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': m001,
@@ -38,6 +40,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '014_retired_plan_rows': m014,
   // coach mode
   '020_coach_mode': m020,
+  // messaging and events
+  '040_messaging_events': m040,
 };
 
 export const migrationProvider: MigrationProvider = {
