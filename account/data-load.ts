@@ -77,6 +77,7 @@ export async function loadAccountData(done: () => void = () => {}): Promise<void
   }
   logLine('loading the account data');
   goTo('checkUnread');
+  goTo('offerCoachInvitation');
   if (state.wipeOnNextLoad) {
     if (state.isNativeApp) toast('fillCache.msg.syncingData');
     state.wipeOnNextLoad = false;

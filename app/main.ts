@@ -4,9 +4,11 @@ import '../styles/style.css';
 import '../styles/animations.css';
 import '../styles/style.light.css';
 import '../styles/style.browser.css';
+import '../styles/messaging.css';
 import { bindAccountHandlers } from '../account/handlers.ts';
 import { bindHistoryHandlers } from '../history/handlers.ts';
 import { bindCoachHandlers } from '../coach/handlers.ts';
+import { bindMessagingHandlers } from '../coach/messaging-handlers.ts';
 import { registerHistoryHelpers } from '../history/template-helpers.ts';
 import { bindPlanHandlers } from '../plans/handlers.ts';
 import { bindPlayerHandlers } from '../player/handlers.ts';
@@ -29,6 +31,7 @@ function bindHandlers(): void {
   bindPlayerHandlers();
   bindHistoryHandlers();
   bindCoachHandlers();
+  bindMessagingHandlers();
 }
 
 if (checkFrame()) {

@@ -164,9 +164,6 @@ const pastTrainings = {
 const coach = {
   checkUnread: () => import('../coach/unread.ts'),
   loadTrainerConfig: () => import('../coach/screens-ui.ts'),
-  createViewMessaging: () => import('../coach/screens-ui.ts'),
-  createViewEvents: () => import('../coach/screens-ui.ts'),
-  createViewContacts: () => import('../coach/screens-ui.ts'),
   loadSystemMessage: () => import('../coach/system-message.ts'),
   // coach configuration, looks into a customer's account, hand-over, coach mode
   createViewTrainerConfig: () => import('../coach/config-ui.ts'),
@@ -183,6 +180,24 @@ const coach = {
   importTrainerPlan: () => import('../coach/inspect-ui.ts'),
   createViewTrainerGoto: () => import('../coach/goto-ui.ts'),
   activateTrainer: () => import('../coach/goto-ui.ts'),
+};
+
+const messaging = {
+  createViewContacts: () => import('../coach/messages-ui.ts'),
+  createViewMessaging: () => import('../coach/messages-ui.ts'),
+  searchContacts: () => import('../coach/messages-ui.ts'),
+  sendMessage: () => import('../coach/messages-ui.ts'),
+  refreshConversation: () => import('../coach/messages-ui.ts'),
+  messageFieldFocused: () => import('../coach/messages-ui.ts'),
+  updateEventList: () => import('../coach/events-ui.ts'),
+  saveNewEvent: () => import('../coach/events-ui.ts'),
+  deleteEvent: () => import('../coach/events-ui.ts'),
+  toggleEventDetails: () => import('../coach/events-ui.ts'),
+  toggleAddEvent: () => import('../coach/events-ui.ts'),
+  createViewEvents: () => import('../coach/events-ui.ts'),
+  loadEvents: () => import('../coach/events-ui.ts'),
+  smTrigger: () => import('../coach/events-ui.ts'),
+  offerCoachInvitation: () => import('../coach/invitation-ui.ts'),
 };
 
 const settings = {
@@ -208,6 +223,7 @@ export const SCREENS = {
   ...player,
   ...history,
   ...coach,
+  ...messaging,
   ...settings,
   ...customExercisesAndSharing,
   ...playerTimersAndExtras,

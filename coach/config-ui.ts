@@ -82,6 +82,7 @@ export function createViewTrainerConfig(direction: Direction = 'left'): void {
         switchView(direction, renderTemplate('TPL.TRAINER.config', context(config)), () => {
           window.dispatchEvent(new Event('resize'));
           goTo('checkUnread');
+          goTo('updateEventList');
           bindColourControls();
           setActiveShortcut('configCoach');
           document.getElementById('trainerConfig')?.classList.add('active');

@@ -1,2 +1,69 @@
-/** The operators' banner on the plan overview; fetched with every drawing of it once the server offers it. */
-export function loadSystemMessage(): void {}
+/**
+ * The operators' banner on the plan overview, fetched in the UI language
+ * with every drawing of it. A tap follows the banner's link only when it is
+ * an http(s) address or names a registered screen template.
+ */
+import { OPS, TEMPLATE_LINK_PREFIX, type SystemMessage } from '../protocol/index.ts';
+import { call } from '../shell/call.ts';
+import { goTo } from '../shell/router.ts';
+import { state } from '../shell/state.ts';
+import { hasTemplate } from '../shell/templates.ts';
+import { currentLanguage } from '../shell/texts.ts';
+import { openURL } from '../shell/values.ts';
+import { renderTemplate, switchView } from '../shell/view.ts';
+import './templates.ts';
+
+/** What a tap on a banner with this link does. */
+export function bannerTarget(
+  link: string,
+): { kind: 'none' } | { kind: 'template'; name: string } | { kind: 'url'; url: string } {
+  if (link === '') return { kind: 'none' };
+  if (link.slice(0, 3) === TEMPLATE_LINK_PREFIX) {
+    return hasTemplate(link) ? { kind: 'template', name: link } : { kind: 'none' };
+  }
+  try {
+    const url = new URL(link);
+    if (url.protocol === 'https:' || url.protocol === 'http:') return { kind: 'url', url: url.href };
+  } catch {
+    // not an address
+  }
+  return { kind: 'none' };
+}
+
+function follow(link: string): void {
+  const target = bannerTarget(link);
+  if (target.kind === 'template') {
+    state.backAction = () => goTo('createOverviewTrainingsplan', 'right');
+    switchView('left', renderTemplate(target.name, {}));
+  } else if (target.kind === 'url') {
+    openURL(target.url);
+  }
+}
+
+export function loadSystemMessage(): void {
+  if (!state.isOnline) return;
+  void call(
+    OPS.getSystemMessage,
+    { lng: currentLanguage() },
+    {
+      onSuccess: (message: SystemMessage) => {
+        if (message.system_msg !== 1) return;
+        const container = document.querySelector<HTMLElement>('.current .systemmmessageContainer');
+        if (!container) return;
+        const fields = {
+          de_system_msg_headline: String(message.de_system_msg_headline ?? ''),
+          de_system_msg_text: String(message.de_system_msg_text ?? ''),
+          de_system_msg_link: String(message.de_system_msg_link ?? ''),
+          en_system_msg_headline: String(message.en_system_msg_headline ?? ''),
+          en_system_msg_text: String(message.en_system_msg_text ?? ''),
+          en_system_msg_link: String(message.en_system_msg_link ?? ''),
+        };
+        container.innerHTML = renderTemplate('TPL.coach.systemmessage', fields);
+        const banner = container.querySelector<HTMLElement>('#systemmessage');
+        if (!banner) return;
+        banner.style.opacity = '1';
+        banner.addEventListener('click', () => follow(banner.getAttribute('link') ?? ''));
+      },
+    },
+  );
+}

@@ -7,6 +7,7 @@ import { OPS, type UnreadStatus } from '../protocol/index.ts';
 import { applyAppColor, isValidColor, setLogo } from '../shell/brand.ts';
 import { call } from '../shell/call.ts';
 import { logLine } from '../shell/log.ts';
+import { goTo } from '../shell/router.ts';
 import { readAccount } from '../shell/account-record.ts';
 import { state } from '../shell/state.ts';
 import { convertEmoji, decodeEntities } from '../shell/values.ts';
@@ -37,18 +38,24 @@ function markCustomersInTraining(status: UnreadStatus): void {
   }
 }
 
-export function applyUnreadStatus(status: UnreadStatus): void {
+/**
+ * Applies one answer. Unread messages refresh the open conversation,
+ * except in the follow-up form that the refresh itself starts: so a check
+ * and a refresh never feed each other.
+ */
+export function applyUnreadStatus(status: UnreadStatus, followUp = false): void {
   setBadge('.messageCounter', status.unreadMessages);
+  if (Number(status.unreadMessages) > 0 && !followUp) goTo('refreshConversation');
   setBadge('.eventCounter', status.unreadEvents);
   if (isValidColor(status.appColor)) applyAppColor(status.appColor);
   setLogo(typeof status.trainerLogo === 'string' ? status.trainerLogo : '');
   markCustomersInTraining(status);
 }
 
-export async function checkUnread(): Promise<void> {
+export async function checkUnread(followUp = false): Promise<void> {
   if (!state.isOnline) return;
   logLine('unread check');
   const account = await readAccount();
   if (account?.accountType !== 'TRAINER' && account?.accountType !== 'CUSTOMER') return;
-  await call(OPS.getUnreadStatus, {}, { onSuccess: applyUnreadStatus });
+  await call(OPS.getUnreadStatus, {}, { onSuccess: (status) => applyUnreadStatus(status, followUp) });
 }

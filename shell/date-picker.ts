@@ -23,16 +23,23 @@ export function inputValueSeconds(text: string): number {
 }
 
 export interface DatePickerOptions {
-  value: number;
+  /** The moment shown at first; absent: none chosen yet. */
+  value?: number;
   /** The latest selectable moment, unix seconds. */
-  latest: number;
+  latest?: number;
+  /** The earliest selectable moment, unix seconds. */
+  earliest?: number;
+  /** The step of the minutes. */
+  stepMinutes?: number;
   onChange(seconds: number): void;
 }
 
 export function attachDatePicker(input: HTMLInputElement, options: DatePickerOptions): void {
   input.type = 'datetime-local';
-  input.max = localInputValue(options.latest);
-  input.value = localInputValue(options.value);
+  if (options.latest !== undefined) input.max = localInputValue(options.latest);
+  if (options.earliest !== undefined) input.min = localInputValue(options.earliest);
+  if (options.stepMinutes !== undefined) input.step = String(options.stepMinutes * 60);
+  input.value = options.value === undefined ? '' : localInputValue(options.value);
   const changed = (): void => {
     const seconds = inputValueSeconds(input.value);
     if (Number.isFinite(seconds)) options.onChange(seconds);

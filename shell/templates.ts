@@ -30,3 +30,8 @@ export function getTemplate(name: string): Template {
   if (!template) throw new Error(`no template registered as ${name}`);
   return template;
 }
+
+/** Whether a template is registered under the name (dots or dashes). */
+export function hasTemplate(name: string): boolean {
+  return registry.has(name.replace(/\./g, '-'));
+}
