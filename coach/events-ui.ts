@@ -142,7 +142,9 @@ function attachPickers(): void {
   const start = inTab<HTMLInputElement>('.eventStart');
   const end = inTab<HTMLInputElement>('.eventEnde');
   if (!start || !end) return;
-  const now = Math.floor(Date.now() / 1000);
+  // the earliest moment on the 5-minute grid, so the steps fall on whole 5 minutes
+  const step = DATE_STEP_MINUTES * 60;
+  const now = Math.ceil(Date.now() / 1000 / step) * step;
   const keep = (input: HTMLInputElement) => inputValueSeconds(input.value);
   attachDatePicker(start, {
     value: Number.isFinite(keep(start)) ? keep(start) : undefined,
