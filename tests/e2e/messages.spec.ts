@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { HEADERS, OPS } from '../../protocol/index.ts';
 import { call, type TestServer } from '../../server/test-helpers.ts';
@@ -175,3 +177,32 @@ async function customerId(server: TestServer, email: string): Promise<number> {
   const row = await server.db.selectFrom('accounts').select('id').where('email', '=', email).executeTakeFirstOrThrow();
   return row.id;
 }
+
+test.describe("the operators' banner", () => {
+  test('should show the banner as text to a plain user and follow only its web link', async ({ page, server }) => {
+    test.setTimeout(90_000);
+    const file = path.join(server.settings.dataDir, 'system-message.json');
+    fs.writeFileSync(
+      file,
+      JSON.stringify({
+        de: { headline: 'Neu', text: 'Text', link: '' },
+        en: { headline: 'News <b>now</b>', text: 'Read a < b &lt;', link: 'https://example.com/news' },
+      }),
+    );
+    try {
+      await signInAs(page, server, 'USER');
+      const banner = page.locator('.current #systemmessage');
+      await expect(banner.locator('b')).toHaveText('News <b>now</b>');
+      await expect(banner.locator('span')).toHaveText('Read a < b &lt;');
+      await expect(banner).toHaveCSS('opacity', '1');
+      await expectAccessible(page);
+      // the web stays out of the test: the address answers from here
+      await page.context().route('https://example.com/**', (route) => route.fulfill({ body: 'news' }));
+      const popup = page.waitForEvent('popup');
+      await banner.click();
+      expect((await popup).url()).toBe('https://example.com/news');
+    } finally {
+      fs.rmSync(file, { force: true });
+    }
+  });
+});
