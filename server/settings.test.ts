@@ -41,6 +41,8 @@ describe('settings', () => {
       logLevel: 'info',
       storagePrefix: '/storage',
       invitationsPerHour: 20,
+      coachInvitationTtl: 604_800,
+      invitationChecksPerMinute: 10,
     });
   });
 
