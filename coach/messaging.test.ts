@@ -9,7 +9,9 @@ import { registerTemplateHelpers } from '../shell/template-helpers.ts';
 import { freshApp, mount, settle } from '../shell/test-support.ts';
 import { switchLanguage } from '../shell/texts.ts';
 import { storeToken } from '../shell/tokens.ts';
+import { registerTemplate } from '../shell/templates.ts';
 import { cycleEntries, newEventFields, saveRefusal } from './events-data.ts';
+import { bannerTarget } from './system-message.ts';
 
 const FRESH = 'x.eyJleHAiOjk5OTk5OTk5OTl9.y';
 
@@ -125,5 +127,22 @@ describe('the unread check and the open conversation', () => {
     await settle(40);
     expect(document.getElementById('fix')!.innerHTML).toBe('<div id="elsewhere">another screen</div>');
     expect(sent.map((s) => s.op)).toEqual(['getConversation']);
+  });
+});
+
+describe("the banner's link", () => {
+  beforeAll(() => registerTemplate('TPL-banner-news', () => ''));
+
+  it.each([
+    ['', { kind: 'none' }],
+    ['javascript:alert(1)', { kind: 'none' }],
+    ['data:text/html,<b>x</b>', { kind: 'none' }],
+    ['/relative/path', { kind: 'none' }],
+    ['https://example.com/news', { kind: 'url', url: 'https://example.com/news' }],
+    ['http://example.com/', { kind: 'url', url: 'http://example.com/' }],
+    ['TPL.banner.news', { kind: 'template', name: 'TPL.banner.news' }],
+    ['TPL.no.such.screen', { kind: 'none' }],
+  ])('should take %j as %j', (link, target) => {
+    expect(bannerTarget(link)).toEqual(target);
   });
 });

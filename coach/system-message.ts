@@ -33,8 +33,15 @@ export function bannerTarget(
 function follow(link: string): void {
   const target = bannerTarget(link);
   if (target.kind === 'template') {
+    let markup: string;
+    try {
+      markup = renderTemplate(target.name, {});
+    } catch {
+      // a screen template that needs a record of its own shows nothing from an empty one
+      return;
+    }
     state.backAction = () => goTo('createOverviewTrainingsplan', 'right');
-    switchView('left', renderTemplate(target.name, {}));
+    switchView('left', markup);
   } else if (target.kind === 'url') {
     openURL(target.url);
   }
