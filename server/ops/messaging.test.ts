@@ -76,6 +76,15 @@ describe('conversations', () => {
     ]);
   });
 
+  it("should show the coach's encouragements in the conversation", async () => {
+    const customer = await person('USER');
+    const coach = await coachWith(customer);
+    await coach.send({ do: OPS.motivateCustomer, customerID: customer.account.id, message: 'Keep going :muscle:' });
+    expect((await customer.send({ do: OPS.getUnreadStatus })).json).toMatchObject({ unreadMessages: 1 });
+    const messages = (await customer.send({ do: OPS.getConversation, id: 0 })).json?.MESSAGING;
+    expect(messages).toMatchObject([{ MESSAGE: 'Keep going :muscle:', ALIGN: 'left' }]);
+  });
+
   it('should deliver to the customer the id names, whichever conversation was fetched last', async () => {
     const first = await person('USER');
     const second = await person('USER');
