@@ -109,7 +109,8 @@ async function lastTrainings(db: Db, customerIds: number[]) {
     .orderBy('id', 'desc')
     .execute();
   for (const row of rows) {
-    if (!found.has(row.account_id)) found.set(row.account_id, { plan: row.plan_name, start: row.start, rating: row.rating });
+    if (!found.has(row.account_id))
+      found.set(row.account_id, { plan: row.plan_name, start: row.start, rating: row.rating });
   }
   return found;
 }
