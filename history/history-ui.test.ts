@@ -268,8 +268,8 @@ describe('the summary', () => {
     state.isNativeApp = false;
     await openSummary();
     $('.changeDurationOfSummary')?.click();
-    await settle();
-    expect(toastText()).toBe('This feature is available in the app only.');
+    // the handler's module loads at the first press: a busy machine takes longer than a few turns
+    await vi.waitFor(() => expect(toastText()).toBe('This feature is available in the app only.'), { timeout: 10_000 });
   });
 });
 
