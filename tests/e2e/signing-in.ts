@@ -2,7 +2,7 @@
 // in with the release notes already confirmed, answers to prompts, records
 // put into the app's stores, and the plan overview's and plan view's roads.
 import type { Page } from '@playwright/test';
-import { APP_VERSION, HEADERS, OPS, type Role } from '../../protocol/index.ts';
+import { API_PATH, APP_VERSION, HEADERS, OPS, type Role } from '../../protocol/index.ts';
 import { call, type TestServer } from '../../server/test-helpers.ts';
 import { appReady, expect, screenSettled } from './fixtures.ts';
 
@@ -225,4 +225,14 @@ export async function startTrainingOf(page: Page, name: string | RegExp): Promis
   await page.locator('.current #planControlsOverview .playPlan').tap();
   await expect(page.locator('.current .playList')).toBeVisible();
   await screenSettled(page);
+}
+
+/** The operations of every API call the page sends from now on. */
+export function recordOps(page: Page): string[] {
+  const ops: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith(API_PATH)) return;
+    ops.push(new URLSearchParams(request.postData() ?? '').get('do') ?? '');
+  });
+  return ops;
 }
