@@ -13,3 +13,4 @@ export * from './custom-exercises.ts';
 export * from './pictures.ts';
 export * from './sharing.ts';
 export * from './training.ts';
+export * from './settings.ts';

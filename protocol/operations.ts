@@ -12,6 +12,7 @@ import { CUSTOM_EXERCISE_OPS, type CustomExerciseOperations } from './custom-exe
 import { PICTURE_OPS, type PictureOperations } from './pictures.ts';
 import { SHARING_OPS, type SharingOperations } from './sharing.ts';
 import { TRAINING_OPS, type TrainingOperations } from './training.ts';
+import { SETTINGS_OPS, type SettingsOperations } from './settings.ts';
 
 /** The field of every call that names its operation. */
 export const OP_FIELD = 'do';
@@ -26,6 +27,7 @@ export const OPS = {
   ...PICTURE_OPS,
   ...SHARING_OPS,
   ...TRAINING_OPS,
+  ...SETTINGS_OPS,
 } as const;
 
 export interface Operations
@@ -38,7 +40,8 @@ export interface Operations
     CustomExerciseOperations,
     PictureOperations,
     SharingOperations,
-    TrainingOperations {}
+    TrainingOperations,
+    SettingsOperations {}
 
 export type OpName = keyof Operations;
 export type FieldsOf<N extends OpName> = Operations[N]['fields'];

@@ -27,6 +27,7 @@ import { SHARING_OPERATIONS } from './ops/sharing.ts';
 import { registerPictureUpload } from './pictures/upload-route.ts';
 import { SESSION_OPERATIONS } from './ops/session.ts';
 import { TRAINING_OPERATIONS } from './ops/training.ts';
+import { SETTINGS_OPERATIONS } from './ops/settings.ts';
 import { registerPasswordResetPage } from './pages/password-reset.ts';
 import { createPasswordHasher, DEFAULT_COST, type ScryptCost } from './passwords.ts';
 import { BODY_LIMIT, FORM_BODY, registerBodyParsing } from './plugins/body.ts';
@@ -71,6 +72,7 @@ export const API_OPERATIONS: readonly Operation[] = [
   ...PICTURE_OPERATIONS,
   ...SHARING_OPERATIONS,
   ...TRAINING_OPERATIONS,
+  ...SETTINGS_OPERATIONS,
 ];
 export { IMAGE_OPERATIONS };
 

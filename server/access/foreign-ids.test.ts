@@ -111,6 +111,8 @@ const SAMPLE_FIELDS: Record<OpName, Record<string, Sample>> = {
   [OPS.getPlanNameFromCode]: { pid: own('sharedPlan'), user: '0'.repeat(32), qr: '0' },
   [OPS.planImportProcess]: { pid: own('sharedPlan') },
   [OPS.changeTrainingState]: { trainingStarted: '1', plan: own('plan') },
+  [OPS.revokeCoachAccess]: {},
+  [OPS.sendErrorReport]: { message: 'Manual error report of user 1', appVersion: '0.1.0' },
 };
 
 function samplesOf(name: string): Record<string, Sample> | undefined {

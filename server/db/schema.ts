@@ -244,6 +244,7 @@ export interface Database {
   plan_shares: PlanSharesTable;
   share_checks: ShareChecksTable;
   training_states: TrainingStatesTable;
+  error_reports: ErrorReportsTable;
 }
 
 export type Account = Selectable<AccountsTable>;
@@ -262,3 +263,17 @@ export type CustomExerciseRow = Selectable<CustomExercisesTable>;
 export type ExercisePicture = Selectable<ExercisePicturesTable>;
 export type UploadTicket = Selectable<UploadTicketsTable>;
 export type TrainingState = Selectable<TrainingStatesTable>;
+
+/** Manual error reports of the phone app, the newest few per account. */
+export interface ErrorReportsTable {
+  id: Generated<number>;
+  account_id: number;
+  /** Unix seconds of the report's arrival. */
+  created_at: number;
+  message: string;
+  app_version: string;
+  /** The log lines as a JSON list of texts. */
+  breadcrumbs: string;
+}
+
+export type ErrorReport = Selectable<ErrorReportsTable>;
