@@ -151,3 +151,50 @@ export async function backToOverview(page: Page): Promise<void> {
   await expect(page.locator('.current #activePlans h2')).toBeVisible();
   await screenSettled(page);
 }
+
+/** Reads a record from a store of the app (IndexedDB); null when absent. */
+export async function readStored<T = unknown>(page: Page, storeName: string, key: string): Promise<T | null> {
+  return page.evaluate(
+    ({ storeName, key }) =>
+      new Promise<T | null>((resolve, reject) => {
+        const open = indexedDB.open(storeName);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyvaluepairs')) {
+            db.close();
+            return resolve(null);
+          }
+          const request = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(key);
+          request.onsuccess = () => {
+            db.close();
+            resolve((request.result as T | undefined) ?? null);
+          };
+        };
+      }),
+    { storeName, key },
+  );
+}
+
+/** Opens the settings screen from the side menu. */
+export async function openSettings(page: Page): Promise<void> {
+  await openScreenFromMenu(page, 'account', 'Settings');
+  await expect(page.locator('.current #accountView')).toBeVisible();
+}
+
+/** Opens a card of the settings screen by its heading. */
+export async function openCard(page: Page, heading: string): Promise<void> {
+  const card = page.locator('.current .toggleCard', { has: page.locator('.cardHeading', { hasText: heading }) });
+  if (!(await card.evaluate((element) => element.classList.contains('open')))) {
+    await card.locator('.cardHeading').click();
+  }
+  await expect(card).toHaveClass(/open/);
+}
+
+/** Signs the current user out through the side menu. */
+export async function logOut(page: Page): Promise<void> {
+  await openSideMenuEntry(page, 'logout');
+  await page.locator('.dialogOk').click();
+  await expect(page.locator('.content.current #loginContainer')).toBeVisible();
+  await screenSettled(page);
+}
