@@ -5,7 +5,7 @@
 const CACHE_VERSION = '__CACHE_VERSION__';
 const CURRENT_CACHE = `tdc-${CACHE_VERSION}`;
 const RUNTIME = 'runtime';
-/** Every file the build wrote, the main page also as "/". */
+/** Every file the build wrote, the main page also as the folder itself, relative to this file. */
 const cacheFiles = [/* __CACHE_FILES__ */];
 /** Paths the server makes per call: never answered from a cache, never stored. */
 const SERVER_PATHS = [/* __SERVER_PATHS__ */];

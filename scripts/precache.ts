@@ -57,7 +57,8 @@ export function writeOfflineWorker(dir: string): string {
   const source = fs
     .readFileSync(TEMPLATE, 'utf8')
     .replace('__CACHE_VERSION__', version)
-    .replace('[/* __CACHE_FILES__ */]', JSON.stringify(list))
+    // relative to the worker's own address, so a build served under a folder caches its own files
+    .replace('[/* __CACHE_FILES__ */]', JSON.stringify(list.map((entry) => `.${entry}`)))
     .replace('[/* __SERVER_PATHS__ */]', JSON.stringify(SERVER_PATH_PREFIXES));
   fs.writeFileSync(path.join(dir, WORKER_FILE), source);
   return version;
