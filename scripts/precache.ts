@@ -14,7 +14,7 @@ import { SERVER_PATH_PREFIXES } from '../protocol/endpoints.ts';
 export const WORKER_FILE = 'serviceworker.js';
 const MAIN_PAGE = 'index.html';
 const COPIES = /\.(br|gz)$/;
-const TEMPLATE = fileURLToPath(new URL('./offline-worker.js', import.meta.url));
+const TEMPLATE = path.join(import.meta.dirname ?? path.dirname(fileURLToPath(import.meta.url)), 'offline-worker.js');
 
 function filesUnder(dir: string): string[] {
   return fs

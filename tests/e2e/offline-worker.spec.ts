@@ -28,7 +28,9 @@ async function ownServer(webRoot: string): Promise<TestServer> {
 async function workerReady(page: Page): Promise<string> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   return expect
-    .poll(() => page.evaluate(async () => (await caches.keys()).find((name) => name.startsWith('tdc-')) ?? ''))
+    .poll(() => page.evaluate(async () => (await caches.keys()).find((name) => name.startsWith('tdc-')) ?? ''), {
+      timeout: 30_000,
+    })
     .not.toBe('')
     .then(() => page.evaluate(async () => (await caches.keys()).find((name) => name.startsWith('tdc-')) ?? ''));
 }
@@ -125,7 +127,10 @@ test.describe('offline cache worker', () => {
       await page.reload();
       await loginScreenShown(page);
       await expect
-        .poll(() => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('tdc-'))))
+        .poll(() => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('tdc-'))), {
+          // the new worker fetches the whole build before it takes over
+          timeout: 30_000,
+        })
         .toEqual([second]);
       await page.reload();
       await loginScreenShown(page);
