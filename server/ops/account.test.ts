@@ -604,6 +604,8 @@ describe('account operations while a coach acts in a customer account', () => {
       getPlanNameFromCode: 'account',
       planImportProcess: 'account',
       changeTrainingState: 'account',
+      sendErrorReport: 'ownAccount',
+      revokeCoachAccess: 'ownAccount',
     });
     expect(Object.fromEntries(IMAGE_OPERATIONS.map((op) => [op.name, op.access]))).toEqual({
       exerciseImage: 'account',

@@ -32,7 +32,13 @@ async function reporter() {
       { do: OPS.sendErrorReport, message: `report of ${account.id}`, appVersion: '0.1.0', ...fields },
       headers,
     );
-  return { account, login, report, stored: () => listErrorReports(server.db, account.id) };
+  return {
+    account,
+    login,
+    access: () => headers[HEADERS.access],
+    report,
+    stored: () => listErrorReports(server.db, account.id),
+  };
 }
 
 const STORED = '{"status":1,"success":1}';
@@ -112,5 +118,14 @@ describe('error reports', () => {
     expect(
       await server.db.selectFrom('error_reports').select('id').where('message', '=', 'anonymous').execute(),
     ).toEqual([]);
+  });
+});
+
+describe("removal of the coach's access", () => {
+  it('should refuse it while no account has a coach, changing nothing', async () => {
+    const eve = await reporter();
+    const headers = { [HEADERS.access]: await eve.login().then(() => eve.access()) };
+    const refused = await call(server.url, { do: OPS.revokeCoachAccess }, headers);
+    expect(refused.text).toBe('{"status":1,"error":true,"errorMessage":"general.error.somethingWentWrong"}');
   });
 });

@@ -53,4 +53,20 @@ const sendErrorReport = defineOperation({
   },
 });
 
-export const SETTINGS_OPERATIONS = [sendErrorReport];
+/**
+ * A customer's removal of the coach's access. The links between coaches and
+ * customers come with the coach mode's customer operations; until then no
+ * account has a coach whose access could go, so every call is refused and
+ * the app keeps the customer signed in.
+ */
+const revokeCoachAccess = defineOperation({
+  name: OPS.revokeCoachAccess,
+  access: 'ownAccount',
+  failure: {},
+  fields: {},
+  async handle() {
+    return refusal({}, SERVER_MESSAGES.somethingWentWrong);
+  },
+});
+
+export const SETTINGS_OPERATIONS = [sendErrorReport, revokeCoachAccess];
