@@ -22,3 +22,10 @@ function isOperatorTextName(name: string): name is OperatorTextName {
 export function withOperatorTexts(text: string, escape: (value: string) => string): string {
   return text.replace(TOKEN, (token, name: string) => (isOperatorTextName(name) ? escape(operator[name]) : token));
 }
+
+const PLACEHOLDER = /^\s*\[Operator:/;
+
+/** A text the operator has not filled in yet: shown as it is, never followed as a link. */
+export function isOperatorPlaceholder(text: string): boolean {
+  return PLACEHOLDER.test(String(text ?? ''));
+}
