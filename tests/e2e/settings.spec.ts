@@ -203,4 +203,33 @@ test.describe('settings screen', () => {
     await expect(page.locator('#toast')).toContainText(/offline/i);
     await expect(page.locator('.dialogOk')).toHaveCount(0);
   });
+
+  test('should change the password on the settings screen and sign in with the new one', async ({ page, server }) => {
+    const email = await signInAs(page, server, 'USER');
+    await openSettings(page);
+    await openCard(page, 'Change password');
+    const fresh = 'another long passphrase 7';
+    await page.locator('.current #accountView #password').fill(fresh);
+    await page.locator('.current #accountView #password2').fill(fresh);
+    await page.locator('.current #changePassword').click();
+    await expect(page.locator('#toast')).toHaveText('Your password has been changed.');
+    await expect(page.locator('.current #accountView #password')).toHaveValue('');
+    await logOut(page);
+    await signInToOverview(page, email, fresh);
+  });
+
+  test('should delete the account after two questions and sign out', async ({ page, server }) => {
+    const email = await signInAs(page, server, 'USER');
+    await openSettings(page);
+    await openCard(page, 'Delete account');
+    await page.locator('.current #deleteAccount').click();
+    await page.locator('.dialogOk').click();
+    await page.locator('.dialogOk').click();
+    await expect(page.locator('.content.current #loginContainer')).toBeVisible();
+    const login = page.locator('.content.current #loginContainer');
+    await login.locator('#mail').fill(email);
+    await login.locator('#password').fill(PASSWORD);
+    await login.locator('#loginSubmit').click();
+    await expect(page.locator('#toast')).toHaveText('Invalid username or password.');
+  });
 });
