@@ -6,6 +6,7 @@ import { writeAccount } from './account-record.ts';
 import { createTestBridge, type TestBridge } from './bridge.ts';
 import { REPORT_TEXT, sendErrorReport, setUpErrorReporting } from './error-reporting.ts';
 import { clearBreadcrumbs, getBreadcrumbs, logLine, logTime } from './log.ts';
+import { initGestures, REPORT_PRESS_MS } from './gestures.ts';
 import { flushRequestQueue } from './request.ts';
 import { ERROR_REPORTING_ON } from './settings-records.ts';
 import { state } from './state.ts';
@@ -38,6 +39,19 @@ async function signedIn(optIn: string | null) {
   // the next start reads the opt-in
   await setUpErrorReporting();
   return { account, tokens };
+}
+
+/** The 5 s press on the logo that sends a report. */
+function pressLogoFiveSeconds(): void {
+  document.getElementById('head')!.insertAdjacentHTML('beforeend', '<div id="logoLoading"></div>');
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    initGestures();
+    document.getElementById('logoLoading')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    vi.advanceTimersByTime(REPORT_PRESS_MS);
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 let sent: string[];
@@ -88,7 +102,7 @@ describe('error reports', () => {
     const { account, tokens } = await signedIn(ERROR_REPORTING_ON);
     logLine('opened the plan overview');
     logLine(`a careless line with ${tokens.access} and ${state.sessionFingerprint}`);
-    sendErrorReport();
+    pressLogoFiveSeconds();
     const [report] = await untilServer(async () => {
       const rows = await listErrorReports(server.db, account.id);
       expect(rows).toHaveLength(1);
