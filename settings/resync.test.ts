@@ -6,6 +6,7 @@ import { initApp } from '../shell/startup.ts';
 import { stores, type StoreName } from '../shell/stores.ts';
 import { freshApp, settle, toastText } from '../shell/test-support.ts';
 import { switchLanguage } from '../shell/texts.ts';
+import { switchView } from '../shell/view.ts';
 import { refillCache, refillCacheButton } from './resync.ts';
 
 /** The upload answers through these: `done` or `fail`, or it waits when neither is set. */
@@ -127,6 +128,20 @@ describe('the settings button', () => {
     expect((await keys()).hashStore).toEqual([]);
     expect(screens.createViewLogin).toHaveBeenCalledTimes(1);
     // once it has ended, a press runs again
+    refillCacheButton();
+    await settle();
+    expect(screens.syncFinishedTrainings).toHaveBeenCalledTimes(2);
+    screens.syncFinishedTrainings.mock.calls[1][1]();
+  });
+
+  it('should take a press again once the screen was left while an upload gave no answer', async () => {
+    upload = 'wait';
+    refillCacheButton();
+    await settle();
+    refillCacheButton();
+    await settle();
+    expect(screens.syncFinishedTrainings).toHaveBeenCalledTimes(1);
+    switchView('left', '<div id="accountView"></div>');
     refillCacheButton();
     await settle();
     expect(screens.syncFinishedTrainings).toHaveBeenCalledTimes(2);

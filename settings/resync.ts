@@ -11,6 +11,7 @@ import { goTo } from '../shell/router.ts';
 import { initApp } from '../shell/startup.ts';
 import { stores, type Store } from '../shell/stores.ts';
 import { toast } from '../shell/toast.ts';
+import { onViewSwitch } from '../shell/view.ts';
 import { mainKeysToRemove, pastKeysToRemove, trainedPlans, trainingKeysToRemove } from './resync-data.ts';
 
 async function keysOf(store: Store): Promise<string[]> {
@@ -41,19 +42,25 @@ export async function refillCache(): Promise<void> {
 /** A press of the settings button runs while an earlier press is still uploading or reloading. */
 let running = false;
 
+const allowPresses = (): void => {
+  running = false;
+};
+
 /** The settings button: the upload first, then one resynchronisation; presses meanwhile are ignored. */
 export function refillCacheButton(): void {
   if (running) return;
   if (refusedOffline()) return;
   running = true;
+  // an upload whose request ends without any answer calls back neither way: leaving the screen frees the button
+  onViewSwitch(allowPresses);
   goTo(
     'syncFinishedTrainings',
     () => {
-      void refillCache().finally(() => (running = false));
+      void refillCache().finally(allowPresses);
     },
     () => {
       toast('general.error.somethingWentWrong');
-      running = false;
+      allowPresses();
     },
   );
 }
