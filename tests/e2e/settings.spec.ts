@@ -232,4 +232,30 @@ test.describe('settings screen', () => {
     await login.locator('#loginSubmit').click();
     await expect(page.locator('#toast')).toHaveText('Invalid username or password.');
   });
+
+  test('should switch the light theme on and off at once without drawing the screen again, and store the opt-ins', async ({
+    page,
+    server,
+  }) => {
+    await signInAs(page, server, 'USER');
+    await openSettings(page);
+    await openCard(page, 'Light mode');
+    await page.locator('.current #accountView').evaluate((view) => view.setAttribute('data-drawn', 'once'));
+    await toggle(page, 'toggleLightMode').click();
+    await expect(page.locator('body')).toHaveClass(/\blight\b/);
+    await toggle(page, 'toggleLightMode').click();
+    await expect(page.locator('body')).not.toHaveClass(/\blight\b/);
+    await expect.poll(() => readStored(page, 'TDSETTINGS', 'lightMode')).toBeNull();
+
+    await openCard(page, 'Privacy');
+    await toggle(page, 'toggleErrorReporting').click();
+    await expect(page.locator('#toast')).toHaveText('Activated. Please restart TROVANDEL.');
+    await expect.poll(() => readStored(page, 'TDSETTINGS', 'errorReporting')).toBe('on');
+    await toggle(page, 'toggleInlineYoutube').click();
+    await expect(page.locator('#toast')).toHaveText('activated');
+    await expect.poll(() => readStored(page, 'TDSETTINGS', 'youtubeDisplayInline')).toBe('true');
+    await toggle(page, 'toggleInlineYoutube').click();
+    await expect.poll(() => readStored(page, 'TDSETTINGS', 'youtubeDisplayInline')).toBe('false');
+    await expect(page.locator('.current #accountView')).toHaveAttribute('data-drawn', 'once');
+  });
 });
