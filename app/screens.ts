@@ -146,6 +146,21 @@ const history = {
   openPastTraining: () => import('../history/summary-ui.ts'),
 };
 
+const pastTrainings = {
+  loadResultsOfTraining: () => import('../history/loaders.ts'),
+  updateBestResults: () => import('../history/loaders.ts'),
+  createViewPastTrainings: () => import('../history/past-list-ui.ts'),
+  togglePastMonth: () => import('../history/past-list-ui.ts'),
+  updateRatingStars: () => import('../history/summary-ui.ts'),
+  createPDF: () => import('../history/summary-ui.ts'),
+  shareSummary: () => import('../history/summary-ui.ts'),
+  changeDurationOfSummary: () => import('../history/edits-ui.ts'),
+  editPastSet: () => import('../history/edits-ui.ts'),
+  deleteLog: () => import('../history/edits-ui.ts'),
+  rateTraining: () => import('../history/edits-ui.ts'),
+  deletePastTraining: () => import('../history/edits-ui.ts'),
+};
+
 const coach = {
   checkUnread: () => import('../coach/unread.ts'),
   loadTrainerConfig: () => import('../coach/screens-ui.ts'),
@@ -193,6 +208,7 @@ export const SCREENS = {
   ...settings,
   ...customExercisesAndSharing,
   ...playerTimersAndExtras,
+  ...pastTrainings,
 };
 
 type Screens = typeof SCREENS;

@@ -13,4 +13,6 @@ export * from './custom-exercises.ts';
 export * from './pictures.ts';
 export * from './sharing.ts';
 export * from './training.ts';
+export * from './history.ts';
+export * from './workload.ts';
 export * from './settings.ts';

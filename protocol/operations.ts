@@ -12,6 +12,7 @@ import { CUSTOM_EXERCISE_OPS, type CustomExerciseOperations } from './custom-exe
 import { PICTURE_OPS, type PictureOperations } from './pictures.ts';
 import { SHARING_OPS, type SharingOperations } from './sharing.ts';
 import { TRAINING_OPS, type TrainingOperations } from './training.ts';
+import { HISTORY_OPS, type HistoryOperations } from './history.ts';
 import { SETTINGS_OPS, type SettingsOperations } from './settings.ts';
 
 /** The field of every call that names its operation. */
@@ -27,6 +28,7 @@ export const OPS = {
   ...PICTURE_OPS,
   ...SHARING_OPS,
   ...TRAINING_OPS,
+  ...HISTORY_OPS,
   ...SETTINGS_OPS,
 } as const;
 
@@ -41,6 +43,7 @@ export interface Operations
     PictureOperations,
     SharingOperations,
     TrainingOperations,
+    HistoryOperations,
     SettingsOperations {}
 
 export type OpName = keyof Operations;

@@ -27,8 +27,10 @@ import { SHARING_OPERATIONS } from './ops/sharing.ts';
 import { registerPictureUpload } from './pictures/upload-route.ts';
 import { SESSION_OPERATIONS } from './ops/session.ts';
 import { TRAINING_OPERATIONS } from './ops/training.ts';
+import { HISTORY_OPERATIONS } from './ops/history.ts';
 import { SETTINGS_OPERATIONS } from './ops/settings.ts';
 import { registerPasswordResetPage } from './pages/password-reset.ts';
+import { registerTrainingFiles } from './pages/training-files.ts';
 import { createPasswordHasher, DEFAULT_COST, type ScryptCost } from './passwords.ts';
 import { BODY_LIMIT, FORM_BODY, registerBodyParsing } from './plugins/body.ts';
 import { frameworkErrorAnswer, registerErrorAnswers } from './plugins/errors.ts';
@@ -72,6 +74,7 @@ export const API_OPERATIONS: readonly Operation[] = [
   ...PICTURE_OPERATIONS,
   ...SHARING_OPERATIONS,
   ...TRAINING_OPERATIONS,
+  ...HISTORY_OPERATIONS,
   ...SETTINGS_OPERATIONS,
 ];
 export { IMAGE_OPERATIONS };
@@ -178,6 +181,7 @@ async function assemble(
   registerDispatcher(app, IMAGE_PATH, IMAGE_OPERATIONS, services);
   await registerPictureUpload(app, services);
   registerPasswordResetPage(app, services);
+  registerTrainingFiles(app, services);
   serveWebApp(app, settings.webRoot);
   for (const extra of options.extraStatic ?? []) {
     app.register(fastifyStatic, { root: path.resolve(extra.root), prefix: extra.prefix, decorateReply: false });

@@ -57,3 +57,5 @@ export {
 } from './custom-exercises.ts';
 export { accessSharedPlan, type OwnedSharedPlan } from './shared-plans.ts';
 export { idFieldOrEmpty } from './ids.ts';
+export { accessPastSet, accessPastTraining, type OwnedPastSet, type OwnedPastTraining } from './past-trainings.ts';
+export { isUuid, uuidField, type EntityKey } from './ids.ts';
