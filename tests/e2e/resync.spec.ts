@@ -1,13 +1,15 @@
 // The resynchronisation from the settings screen against the real server:
-// offline it refuses, a refused upload empties nothing, and an open training
-// comes back afterwards with its checked sets.
+// the waiting trainings are uploaded once each before one reload, offline it
+// refuses, a refused upload empties nothing, and an open training comes back
+// afterwards with its checked sets.
 import type { Page } from '@playwright/test';
-import { HEADERS, OPS } from '../../protocol/index.ts';
+import { API_PATH, HEADERS, OPS } from '../../protocol/index.ts';
 import { call, type TestServer } from '../../server/test-helpers.ts';
 import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
 import {
   openCard,
   openSettings,
+  openSideMenuEntry,
   PASSWORD,
   putStored,
   readStored,
@@ -18,21 +20,62 @@ import {
 
 test.use({ viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true });
 
-/** An account with one plan of one exercise of two sets, made through the API. */
-async function accountWithPlan(server: TestServer): Promise<{ email: string; planId: number }> {
+/** An account with plans of one exercise each (bench press, 60 kg × 10), made through the API. */
+async function accountWithPlans(
+  server: TestServer,
+  plans: { name: string; sets: number }[],
+): Promise<{ email: string; id: number; planIds: number[] }> {
   const email = uniqueEmail('resync');
   const account = await server.addAccount(email, PASSWORD);
   const login = await call(server.url, { do: OPS.login, u: email, pw: PASSWORD, app: 'false' });
   const headers = { [HEADERS.access]: String(login.json?.TDACCESS) };
-  await call(server.url, { do: OPS.createPlan, nameOfPlan: 'Legs' }, headers);
-  const plan = await server.db
-    .selectFrom('plans')
-    .select('id')
-    .where('account_id', '=', account.id)
-    .executeTakeFirstOrThrow();
-  const fields = { plan: plan.id, exercise: 401, weight: 60, repetitions: 10, sets: 2, typeOfExercise: 'reps' };
-  await call(server.url, { do: OPS.addExercise, ...fields }, headers);
-  return { email, planId: plan.id };
+  const planIds: number[] = [];
+  for (const { name, sets } of plans) {
+    await call(server.url, { do: OPS.createPlan, nameOfPlan: name }, headers);
+    const plan = await server.db
+      .selectFrom('plans')
+      .select('id')
+      .where('account_id', '=', account.id)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    const fields = { plan: plan.id, exercise: 401, weight: 60, repetitions: 10, sets, typeOfExercise: 'reps' };
+    await call(server.url, { do: OPS.addExercise, ...fields }, headers);
+    planIds.push(plan.id);
+  }
+  return { email, id: account.id, planIds };
+}
+
+async function startPlan(page: Page, name: string): Promise<void> {
+  await page.locator('.current .modTrainingsplan', { hasText: name }).locator('.completeNameOfPlan').tap();
+  await expect(page.locator('.current #nameOfPlan')).toBeVisible();
+  await screenSettled(page);
+  await page.locator('.current #planControlsOverview .playPlan').tap();
+  await expect(page.locator('.current .playList')).toBeVisible();
+  await screenSettled(page);
+}
+
+async function setOfflineMode(page: Page, on: boolean): Promise<void> {
+  await openSettings(page);
+  await openCard(page, 'Offline-Mode');
+  const box = page.locator('.current #offlineModeToggle');
+  if ((await box.getAttribute('aria-checked')) !== String(on)) await box.click();
+  if (on) await expect(page.locator('body')).toHaveClass(/\boffline\b/);
+  else await expect(page.locator('body')).not.toHaveClass(/\boffline\b/);
+}
+
+/** Trains a plan of one set to its end while offline: the finished training waits on the device. */
+async function trainOffline(page: Page, name: string): Promise<void> {
+  await expect(async () => {
+    await openSideMenuEntry(page, 'createOverviewTrainingsplan');
+    await expect(page.locator('.current #activePlans h2')).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  await screenSettled(page);
+  await startPlan(page, name);
+  await page.locator('.current .playList > li').first().locator('.setListBox1 .setComplete').tap();
+  await expect(page.locator('.dialogMessage')).toContainText('Finish');
+  await page.locator('.dialogOk').tap();
+  await expect(page.locator('.current h2')).toHaveText('Oh no...');
+  await screenSettled(page);
 }
 
 async function pressResync(page: Page): Promise<void> {
@@ -62,30 +105,81 @@ test.describe('resynchronisation', () => {
     expect(await readStored(page, 'TDTRAINING', 'training-1')).not.toBeNull();
   });
 
-  test('should show the error and empty nothing when a finished training cannot be uploaded', async ({
+  test('should upload two waiting trainings once each, then resynchronise once and list both', async ({
     page,
     server,
   }) => {
-    await signInAs(page, server, 'USER');
-    const waiting = { playID: 'waiting-run', planID: 999999, finished: 1, userID: 1, nop: 'Gone', logs: {} };
-    await putStored(page, 'TDTRAINING', 'training-999999', waiting);
-    await pressResync(page);
+    test.setTimeout(90_000);
+    const seeded = await accountWithPlans(server, [
+      { name: 'Legs', sets: 1 },
+      { name: 'Arms', sets: 1 },
+    ]);
+    await signInToOverview(page, seeded.email);
+    await setOfflineMode(page, true);
+    await trainOffline(page, 'Legs');
+    await trainOffline(page, 'Arms');
+    await setOfflineMode(page, false);
+
+    const uploads: string[] = [];
+    const overviews: string[] = [];
+    page.on('request', (request) => {
+      const body = request.postData() ?? '';
+      if (body.includes(`do=${OPS.uploadTraining}`)) uploads.push(body);
+      if (body.includes(`do=${OPS.overviewTrainingsplan}`)) overviews.push(body);
+    });
+    await openCard(page, 'Synchronization');
+    // a double press sends one upload of each
+    await page.locator('.current #refillCache').evaluate((button) => {
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
+    });
+    await expect(page.locator('.current #activePlans h2')).toBeVisible();
+    await screenSettled(page);
+    await expect(page.locator('.current #finishedNotSynced .unsyncedTraining')).toHaveCount(0);
+    expect(uploads).toHaveLength(2);
+    // one resynchronisation: the start loads the overview once more
+    expect(overviews).toHaveLength(1);
+    expect(
+      await server.db.selectFrom('past_trainings').select('id').where('account_id', '=', seeded.id).execute(),
+    ).toHaveLength(2);
+    await expect(async () => {
+      await openSideMenuEntry(page, 'pastTrainings');
+      await expect(page.locator('.current .modPastTraining')).toHaveCount(2, { timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
+    await expectAccessible(page);
+  });
+
+  test('should show the error and empty nothing when the upload is refused', async ({ page, server }) => {
+    const seeded = await accountWithPlans(server, [{ name: 'Legs', sets: 1 }]);
+    await signInToOverview(page, seeded.email);
+    await setOfflineMode(page, true);
+    await trainOffline(page, 'Legs');
+    await setOfflineMode(page, false);
+    const waiting = await readStored(page, 'TDTRAINING', `training-${seeded.planIds[0]}`);
+    expect(waiting).toMatchObject({ finished: 1 });
+    await page.route(`**${API_PATH}`, async (route) => {
+      if (!route.request().postData()?.includes(`do=${OPS.uploadTraining}`)) return route.continue();
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 1, error: true, errorMessage: 'general.error.somethingWentWrong' }),
+      });
+    });
+    await openCard(page, 'Synchronization');
+    await page.locator('.current #refillCache').click();
     await expect(page.locator('#toast')).toHaveText('Something went wrong.');
-    expect(await readStored(page, 'TDTRAINING', 'training-999999')).toEqual(waiting);
+    expect(await readStored(page, 'TDTRAINING', `training-${seeded.planIds[0]}`)).toEqual(waiting);
     expect(await readStored(page, 'TDMAIN', OPS.overviewTrainingsplan)).not.toBeNull();
     await expect(page.locator('.current #accountView')).toBeVisible();
     await expectAccessible(page);
   });
 
   test('should bring an open training back afterwards with its checked set', async ({ page, server }) => {
-    const { email, planId } = await accountWithPlan(server);
+    const {
+      email,
+      planIds: [planId],
+    } = await accountWithPlans(server, [{ name: 'Legs', sets: 2 }]);
     await signInToOverview(page, email);
-    await page.locator('.current .modTrainingsplan', { hasText: 'Legs' }).locator('.completeNameOfPlan').tap();
-    await expect(page.locator('.current #nameOfPlan')).toBeVisible();
-    await screenSettled(page);
-    await page.locator('.current #planControlsOverview .playPlan').tap();
-    await expect(page.locator('.current .playList')).toBeVisible();
-    await screenSettled(page);
+    await startPlan(page, 'Legs');
     await page.locator('.current .playList > li').first().locator('.setListBox1 .setComplete').tap();
     await expect
       .poll(
