@@ -152,6 +152,29 @@ export async function backToOverview(page: Page): Promise<void> {
   await screenSettled(page);
 }
 
+/** Opens the settings screen from the side menu. */
+export async function openSettings(page: Page): Promise<void> {
+  await openScreenFromMenu(page, 'account', 'Settings');
+  await expect(page.locator('.current #accountView')).toBeVisible();
+}
+
+/** Opens a card of the settings screen by its heading. */
+export async function openCard(page: Page, heading: string): Promise<void> {
+  const card = page.locator('.current .toggleCard', { has: page.locator('.cardHeading', { hasText: heading }) });
+  if (!(await card.evaluate((element) => element.classList.contains('open')))) {
+    await card.locator('.cardHeading').click();
+  }
+  await expect(card).toHaveClass(/open/);
+}
+
+/** Signs the current user out through the side menu. */
+export async function logOut(page: Page): Promise<void> {
+  await openSideMenuEntry(page, 'logout');
+  await page.locator('.dialogOk').click();
+  await expect(page.locator('.content.current #loginContainer')).toBeVisible();
+  await screenSettled(page);
+}
+
 /** A record of one of the app's stores, or null. */
 export async function readStored<T = unknown>(page: Page, storeName: string, key: string): Promise<T | null> {
   return page.evaluate(
