@@ -15,3 +15,4 @@ export * from './sharing.ts';
 export * from './training.ts';
 export * from './history.ts';
 export * from './workload.ts';
+export * from './settings.ts';

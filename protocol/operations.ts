@@ -13,6 +13,7 @@ import { PICTURE_OPS, type PictureOperations } from './pictures.ts';
 import { SHARING_OPS, type SharingOperations } from './sharing.ts';
 import { TRAINING_OPS, type TrainingOperations } from './training.ts';
 import { HISTORY_OPS, type HistoryOperations } from './history.ts';
+import { SETTINGS_OPS, type SettingsOperations } from './settings.ts';
 
 /** The field of every call that names its operation. */
 export const OP_FIELD = 'do';
@@ -28,6 +29,7 @@ export const OPS = {
   ...SHARING_OPS,
   ...TRAINING_OPS,
   ...HISTORY_OPS,
+  ...SETTINGS_OPS,
 } as const;
 
 export interface Operations
@@ -41,7 +43,8 @@ export interface Operations
     PictureOperations,
     SharingOperations,
     TrainingOperations,
-    HistoryOperations {}
+    HistoryOperations,
+    SettingsOperations {}
 
 export type OpName = keyof Operations;
 export type FieldsOf<N extends OpName> = Operations[N]['fields'];

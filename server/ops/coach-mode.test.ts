@@ -159,7 +159,7 @@ describe('looking into a customer account', () => {
   it("should refuse calls for a customer whose link was removed during the look, never running them on the coach's data", async () => {
     const { coach, customer } = await coachAndCustomer();
     await coach.send({ do: OPS.switchToCustomer, customerID: customer.id });
-    expect((await customer.send({ do: OPS.revokeCoachAccess })).text).toBe(DONE);
+    expect((await customer.send({ do: OPS.revokeCoachAccess })).text).toBe('{"status":1}');
 
     const made = await coach.send({ do: OPS.createPlan, nameOfPlan: 'After the end' });
     expect(made.json?.error).toBe(true);

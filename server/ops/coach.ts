@@ -56,7 +56,6 @@ import {
   renameCustomer,
   setActingAccount,
   takeInvitation,
-  unlinkCustomer,
 } from '../db/customers.ts';
 import type { Db } from '../db/index.ts';
 import { importPlan } from '../db/plan-import.ts';
@@ -415,18 +414,6 @@ const activateTrainerMode = defineOperation({
   },
 });
 
-/** A customer ends his coach's access; the account is a plain user's again. */
-const revokeCoachAccess = defineOperation({
-  name: OPS.revokeCoachAccess,
-  access: 'ownAccount',
-  failure: RESULT_FAILURE,
-  fields: {},
-  async handle({ actor, services }) {
-    if (!(await unlinkCustomer(services.db, actor.signedInAccountId))) return refusal(RESULT_FAILURE, NOT_FOUND);
-    return done();
-  },
-});
-
 export const COACH_OPERATIONS = [
   trainerSetup,
   getUnreadStatus,
@@ -442,5 +429,4 @@ export const COACH_OPERATIONS = [
   logoRemoval(OPS.removeAppLogo, 'app'),
   logoRemoval(OPS.removePdfLogo, 'light'),
   activateTrainerMode,
-  revokeCoachAccess,
 ];

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API_PATH, OPS } from '../../protocol/index.ts';
+import { OPS } from '../../protocol/index.ts';
 import { writePictureFile } from '../../server/pictures/files.ts';
 import type { TestServer } from '../../server/test-helpers.ts';
 import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
@@ -8,6 +8,7 @@ import {
   planThroughApi,
   putStored,
   readStored,
+  recordOps,
   signInToOverview,
   startTrainingOf,
   type SeededPlan,
@@ -37,16 +38,6 @@ async function recordSounds(page: Page): Promise<void> {
 
 function playedSounds(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { playedSounds: string[] }).playedSounds);
-}
-
-/** The operations of every API call the page sends from now on. */
-function recordOps(page: Page): string[] {
-  const ops: string[] = [];
-  page.on('request', (request) => {
-    if (!request.url().endsWith(API_PATH)) return;
-    ops.push(new URLSearchParams(request.postData() ?? '').get('do') ?? '');
-  });
-  return ops;
 }
 
 const item = (page: Page, n: number) => page.locator('.current .playList > li').nth(n);
