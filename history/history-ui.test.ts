@@ -110,6 +110,34 @@ describe('the upload of finished trainings', () => {
     expect(await readItem(stores.trainingStore, 'training-7')).not.toBeNull();
   });
 
+  it("should send a coach's records and those of his accepted customers, and leave a pending customer's waiting", async () => {
+    answers.uploadTraining = { status: 1, success: 1 };
+    await writeItem(stores.mainStore, 'account', { email: 'kim@example.org', accountType: 'TRAINER', userID: 3 });
+    await writeItem(stores.mainStore, 'trainerSetup', {
+      CUSTOMERS: [
+        { CUSTOMER: 4, CUSTOMER_NAME: 'Ada', ACCEPTED: true },
+        { CUSTOMER: 8, CUSTOMER_NAME: 'Bo', ACCEPTED: false },
+      ],
+      TRAINERDATA: { TRAINER_NAME: 'Kim' },
+    });
+    for (const [plan, owner] of [
+      [5, 3],
+      [6, 4],
+      [7, 8],
+      [9, 11],
+    ]) {
+      await writeItem(stores.trainingStore, `training-${plan}`, { ...finished(owner), planID: plan });
+    }
+    await syncFinishedTrainings(vi.fn());
+    await settle();
+    const owners = sent
+      .filter((fields) => fields.do === 'uploadTraining')
+      .map((fields) => JSON.parse(fields.trainingData).userID);
+    expect(owners.sort()).toEqual([3, 4]);
+    expect(await readItem(stores.trainingStore, 'training-7')).not.toBeNull();
+    expect(await readItem(stores.trainingStore, 'training-9')).not.toBeNull();
+  });
+
   it('should call the error once and keep a refused record', async () => {
     answers.uploadTraining = { status: 1, success: 0 };
     await writeItem(stores.trainingStore, 'training-5', finished(3));
@@ -240,8 +268,8 @@ describe('the summary', () => {
     state.isNativeApp = false;
     await openSummary();
     $('.changeDurationOfSummary')?.click();
-    await settle();
-    expect(toastText()).toBe('This feature is available in the app only.');
+    // the handler's module loads at the first press: a busy machine takes longer than a few turns
+    await vi.waitFor(() => expect(toastText()).toBe('This feature is available in the app only.'), { timeout: 10_000 });
   });
 });
 

@@ -5,7 +5,7 @@
  * the main store). Own exercises and body measurements come later; their
  * loaders only keep their promise to call back.
  */
-import { OPS, type PastTrainingEntry } from '../protocol/index.ts';
+import { OPS, type PastTrainingEntry, type TrainerConfig } from '../protocol/index.ts';
 import { readAccount } from '../shell/account-record.ts';
 import { call } from '../shell/call.ts';
 import { logLine } from '../shell/log.ts';
@@ -39,16 +39,34 @@ interface StoredTraining {
 
 const nowSeconds = (): number => Date.now() / 1000;
 
-/** The signed-in account's finished trainings; another account's wait for their owner. */
+/**
+ * The owners whose finished trainings this account uploads: itself, and for
+ * a coach his accepted customers (trainings he recorded while looking into
+ * their accounts), as the stored coach configuration lists them.
+ */
+async function uploadOwners(): Promise<Set<string>> {
+  const account = await readAccount();
+  const owners = new Set<string>();
+  if (account?.userID === undefined) return owners;
+  owners.add(String(account.userID));
+  if (account.accountType !== 'TRAINER') return owners;
+  const config = await readItem<TrainerConfig>(stores.mainStore, OPS.trainerSetup);
+  for (const customer of Array.isArray(config?.CUSTOMERS) ? config.CUSTOMERS : []) {
+    if (customer.ACCEPTED === true) owners.add(String(customer.CUSTOMER));
+  }
+  return owners;
+}
+
+/** The finished trainings this account uploads; another account's wait for their owner. */
 async function finishedTrainings(): Promise<[string, StoredTraining][]> {
-  const owner = (await readAccount())?.userID;
+  const owners = await uploadOwners();
   const found: [string, StoredTraining][] = [];
-  if (owner === undefined) return found;
+  if (owners.size === 0) return found;
   try {
     await stores.trainingStore.iterate<StoredTraining, void>((value, key) => {
       if (!key.startsWith('training-') || key.startsWith('training-code-')) return;
       // eslint-disable-next-line eqeqeq
-      if (value?.finished == 1 && String(value.userID) === String(owner)) found.push([key, value]);
+      if (value?.finished == 1 && owners.has(String(value.userID))) found.push([key, value]);
     });
   } catch {
     /* an unreadable store holds nothing to upload */
@@ -57,7 +75,8 @@ async function finishedTrainings(): Promise<[string, StoredTraining][]> {
 }
 
 /**
- * Uploads the signed-in account's finished trainings, all at once: `onDone`
+ * Uploads the finished trainings this account uploads (its own and, for a
+ * coach, his accepted customers'), all at once: `onDone`
  * once every one was accepted and removed (at once when there are none, or
  * offline), `onError` once at the first failure; a request that ends without
  * an answer calls neither, and its record stays for the next run.

@@ -20,7 +20,6 @@ export const COACH_OPS = {
   removeAppLogo: 'removeAppLogo',
   removePdfLogo: 'removePdfLogo',
   activateTrainerMode: 'activateTrainerMode',
-  revokeCoachAccess: 'revokeCoachAccess',
 } as const;
 
 export const UNREAD_ANSWER = {
@@ -129,5 +128,4 @@ export interface CoachOperations {
   [COACH_OPS.removeAppLogo]: { fields: NoFields; answer: ResultAnswer };
   [COACH_OPS.removePdfLogo]: { fields: NoFields; answer: ResultAnswer };
   [COACH_OPS.activateTrainerMode]: { fields: NoFields; answer: ResultAnswer };
-  [COACH_OPS.revokeCoachAccess]: { fields: NoFields; answer: ResultAnswer };
 }

@@ -15,4 +15,5 @@ export * from './sharing.ts';
 export * from './training.ts';
 export * from './history.ts';
 export * from './workload.ts';
+export * from './settings.ts';
 export * from './messaging.ts';

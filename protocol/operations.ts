@@ -13,6 +13,7 @@ import { PICTURE_OPS, type PictureOperations } from './pictures.ts';
 import { SHARING_OPS, type SharingOperations } from './sharing.ts';
 import { TRAINING_OPS, type TrainingOperations } from './training.ts';
 import { HISTORY_OPS, type HistoryOperations } from './history.ts';
+import { SETTINGS_OPS, type SettingsOperations } from './settings.ts';
 import { MESSAGING_OPS, type MessagingOperations } from './messaging.ts';
 
 /** The field of every call that names its operation. */
@@ -29,6 +30,7 @@ export const OPS = {
   ...SHARING_OPS,
   ...TRAINING_OPS,
   ...HISTORY_OPS,
+  ...SETTINGS_OPS,
   ...MESSAGING_OPS,
 } as const;
 
@@ -44,6 +46,7 @@ export interface Operations
     SharingOperations,
     TrainingOperations,
     HistoryOperations,
+    SettingsOperations,
     MessagingOperations {}
 
 export type OpName = keyof Operations;

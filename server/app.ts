@@ -32,6 +32,7 @@ import { registerLogoRoutes } from './coach/logo-route.ts';
 import { SESSION_OPERATIONS } from './ops/session.ts';
 import { TRAINING_OPERATIONS } from './ops/training.ts';
 import { HISTORY_OPERATIONS } from './ops/history.ts';
+import { SETTINGS_OPERATIONS } from './ops/settings.ts';
 import { registerPasswordResetPage } from './pages/password-reset.ts';
 import { registerTrainingFiles } from './pages/training-files.ts';
 import { createPasswordHasher, DEFAULT_COST, type ScryptCost } from './passwords.ts';
@@ -78,6 +79,7 @@ export const API_OPERATIONS: readonly Operation[] = [
   ...SHARING_OPERATIONS,
   ...TRAINING_OPERATIONS,
   ...HISTORY_OPERATIONS,
+  ...SETTINGS_OPERATIONS,
   // messaging and events
   ...MESSAGING_OPERATIONS,
   ...EVENT_OPERATIONS,

@@ -6,6 +6,7 @@
 import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { STORAGE_PATH_DEFAULT } from '../protocol/index.ts';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -66,6 +67,10 @@ export interface Settings {
   maxCustomExercisesPerAccount: number;
   /** Checks of share codes per minute, for one account and for one address. */
   shareChecksPerMinute: number;
+  /** Error reports per hour, for one account and, apart, for one address. */
+  errorReportsPerHour: number;
+  /** Error reports kept per account; a newer one pushes out the oldest. */
+  errorReportsKept: number;
   /**
    * The origin that links in mails point to (`https://trovandel.example`).
    * Without it, the address and port on which the request reached this
@@ -173,7 +178,7 @@ function publicOrigin(env: Env): string | undefined {
 const STORAGE_PREFIX_PATTERN = /^(\/[a-z0-9][a-z0-9-]*)+$/;
 
 function storagePrefix(env: Env): string {
-  const value = text(env, 'STORAGE_PREFIX') ?? '/storage';
+  const value = text(env, 'STORAGE_PREFIX') ?? STORAGE_PATH_DEFAULT;
   if (!STORAGE_PREFIX_PATTERN.test(value) || value.startsWith('/api') || value.startsWith('/upload')) {
     throw new SettingsError('STORAGE_PREFIX must be a path such as /storage, outside /api and /upload');
   }
@@ -227,6 +232,8 @@ export function loadSettings(env: Env = process.env): Settings {
     resetLinkTtl: integer(env, 'RESET_LINK_TTL', 3600, 60, 7 * DAY),
     maxCustomExercisesPerAccount: integer(env, 'MAX_CUSTOM_EXERCISES_PER_ACCOUNT', 500, 1, 100_000),
     shareChecksPerMinute: integer(env, 'SHARE_CHECKS_PER_MINUTE', 10, 1, 10_000),
+    errorReportsPerHour: integer(env, 'ERROR_REPORTS_PER_HOUR', 10, 1, 10_000),
+    errorReportsKept: integer(env, 'ERROR_REPORTS_KEPT', 5, 1, 1000),
     publicOrigin: publicOrigin(env),
     logLevel: logLevel as LogLevel,
     // coach mode

@@ -48,3 +48,16 @@ export async function accessSignedInAccount(db: Db, actor: Actor): Promise<Owned
   const row = await findAccountById(db, actor.signedInAccountId);
   return row && own('account', row);
 }
+
+/**
+ * Whose data a record of the call belongs to when it names its owner (an
+ * uploaded training): the acting account, or an accepted customer of the
+ * signed-in coach (a training recorded during a look and uploaded after it).
+ * The actor returned works on that owner; anyone else finds nothing.
+ */
+export async function actorForOwner(db: Db, actor: Actor, ownerId: number): Promise<Actor | undefined> {
+  if (ownerId === actor.actingAccountId && actor.lookEnded !== true) return actor;
+  if (!Number.isSafeInteger(ownerId) || ownerId < 1) return undefined;
+  const customer = await accessAcceptedCustomer(db, actor, ownerId as EntityId<'customer'>);
+  return customer && { ...actor, actingAccountId: customer.customer_id, lookEnded: false };
+}

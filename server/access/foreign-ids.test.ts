@@ -86,7 +86,6 @@ const SAMPLE_FIELDS: Record<OpName, Record<string, Sample>> = {
   [OPS.removeAppLogo]: {},
   [OPS.removePdfLogo]: {},
   [OPS.activateTrainerMode]: {},
-  [OPS.revokeCoachAccess]: {},
   [OPS.detailTrainingsplan]: { id: own('plan') },
   [OPS.loadExercises]: {},
   [OPS.addExercise]: {
@@ -139,6 +138,8 @@ const SAMPLE_FIELDS: Record<OpName, Record<string, Sample>> = {
   [OPS.deletePastSet]: { playID: own('pastTraining'), logid: own('pastSet', 'playID') },
   [OPS.ratePastTraining]: { playID: own('pastTraining'), rating: '4' },
   [OPS.deletePastWorkout]: { playID: own('pastTraining') },
+  [OPS.revokeCoachAccess]: {},
+  [OPS.sendErrorReport]: { message: 'Manual error report of user 1', appVersion: '0.1.0' },
   // messaging and events
   [OPS.getSystemMessage]: { lng: 'en' },
   [OPS.getContacts]: {},

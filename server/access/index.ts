@@ -64,6 +64,7 @@ export {
   accessAcceptedCustomer,
   accessCustomer,
   accessSignedInAccount,
+  actorForOwner,
   customerAccount,
   type OwnedCustomer,
 } from './customers.ts';

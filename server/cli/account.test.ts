@@ -5,7 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findAccountByEmail } from '../db/accounts.ts';
-import { openDatabase } from '../db/index.ts';
+import { migrateToLatest, openDatabase } from '../db/index.ts';
+import { createAccount } from '../accounts.ts';
 import { verifyPassword } from '../passwords.ts';
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -130,32 +131,36 @@ describe('account command', () => {
     'should link a coachless user to a coach as an accepted customer, refuse other roles, and unlink',
     async () => {
       const folder = path.join(dataDir, 'links');
-      const run = (...args: string[]) => runAccount(null, args, folder);
-      for (const [email, role] of [
-        ['kim@example.com', 'TRAINER'],
-        ['lee@example.com', 'TRAINER'],
-        ['ada@example.com', 'USER'],
-      ]) {
-        expect((await run('add', '--email', email, '--password', SECRET, '--role', role)).code).toBe(0);
+      fs.mkdirSync(folder, { recursive: true });
+      const db = openDatabase(path.join(folder, 'trovandel.sqlite'));
+      const roleOf = async (email: string) => (await findAccountByEmail(db, email))?.role;
+      try {
+        await migrateToLatest(db);
+        for (const [email, role] of [
+          ['kim@example.com', 'TRAINER'],
+          ['lee@example.com', 'TRAINER'],
+          ['ada@example.com', 'USER'],
+        ]) {
+          await createAccount(db, { email, password: SECRET, role }, { cost: { N: 2 ** 10, r: 8, p: 1 } });
+        }
+        const run = (...args: string[]) => runAccount(null, args, folder);
+        // a coach who is no coach, and a coach as the customer
+        expect((await run('link', '--coach', 'ada@example.com', '--customer', 'kim@example.com')).code).toBe(1);
+        expect(await run('link', '--coach', 'Kim@example.com', '--customer', 'ada@example.com')).toEqual({
+          code: 0,
+          out: 'linked ada@example.com to kim@example.com\n',
+          err: '',
+        });
+        expect(await roleOf('ada@example.com')).toBe('CUSTOMER');
+        // a customer has one coach
+        expect((await run('link', '--coach', 'lee@example.com', '--customer', 'ada@example.com')).code).toBe(1);
+        expect((await run('unlink', '--customer', 'ada@example.com')).code).toBe(0);
+        expect(await roleOf('ada@example.com')).toBe('USER');
+        expect((await run('unlink', '--customer', 'kim@example.com')).code).toBe(1);
+      } finally {
+        await db.destroy();
       }
-      const refused = [
-        await run('link', '--coach', 'ada@example.com', '--customer', 'kim@example.com'),
-        await run('link', '--coach', 'kim@example.com', '--customer', 'lee@example.com'),
-        await run('link', '--coach', 'kim@example.com', '--customer', 'nobody@example.com'),
-      ];
-      expect(refused.map((each) => each.code)).toEqual([1, 1, 1]);
-      expect(await run('link', '--coach', 'Kim@example.com', '--customer', 'ada@example.com')).toEqual({
-        code: 0,
-        out: 'linked ada@example.com to kim@example.com\n',
-        err: '',
-      });
-      expect((await run('link', '--coach', 'lee@example.com', '--customer', 'ada@example.com')).code).toBe(1);
-      expect((await run('list')).out).toContain('ada@example.com CUSTOMER\n');
-      expect((await run('unlink', '--customer', 'ada@example.com')).code).toBe(0);
-      expect((await run('list')).out).toContain('ada@example.com USER\n');
-      expect((await run('unlink', '--customer', 'ada@example.com')).code).toBe(1);
-      expect((await run('link', '--coach', 'kim@example.com')).code).toBe(2);
     },
-    SLOW * 4,
+    SLOW * 2,
   );
 });

@@ -329,6 +329,7 @@ export interface Database {
   coach_links: CoachLinksTable;
   coach_invitations: CoachInvitationsTable;
   coach_messages: CoachMessagesTable;
+  error_reports: ErrorReportsTable;
   // messaging and events
   coach_events: CoachEventsTable;
   coach_event_invitees: CoachEventInviteesTable;
@@ -389,6 +390,19 @@ export interface CoachMessagesTable {
 
 export type CoachLink = Selectable<CoachLinksTable>;
 
+/** Manual error reports of the phone app, the newest few per account. */
+export interface ErrorReportsTable {
+  id: Generated<number>;
+  account_id: number;
+  /** Unix seconds of the report's arrival. */
+  created_at: number;
+  message: string;
+  app_version: string;
+  /** The log lines as a JSON list of texts. */
+  breadcrumbs: string;
+}
+
+export type ErrorReport = Selectable<ErrorReportsTable>;
 // messaging and events
 
 /** One date of a coach's event; the dates of a weekly series share `series_id`. */

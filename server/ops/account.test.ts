@@ -576,7 +576,6 @@ describe('account operations while a coach acts in a customer account', () => {
       removeAppLogo: 'coach',
       removePdfLogo: 'coach',
       activateTrainerMode: 'ownAccount',
-      revokeCoachAccess: 'ownAccount',
       // messaging and events act for the signed-in account
       getSystemMessage: 'signedIn',
       getContacts: 'coach',
@@ -632,6 +631,8 @@ describe('account operations while a coach acts in a customer account', () => {
       deletePastSet: 'account',
       ratePastTraining: 'account',
       deletePastWorkout: 'account',
+      sendErrorReport: 'ownAccount',
+      revokeCoachAccess: 'ownAccount',
     });
     expect(Object.fromEntries(IMAGE_OPERATIONS.map((op) => [op.name, op.access]))).toEqual({
       exerciseImage: 'account',

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HEADERS, IMAGE_PATH, LOGO_UPLOAD_PATH, OPS, type Role } from '../../protocol/index.ts';
+import { trainee } from '../history-test-support.ts';
 import { OUTBOX_FOLDER } from '../mail/outbox.ts';
 import { call, manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
 
@@ -158,7 +159,7 @@ describe('looking into a customer account', () => {
   it("should refuse calls for a customer whose link was removed during the look, never running them on the coach's data", async () => {
     const { coach, customer } = await coachAndCustomer();
     await coach.send({ do: OPS.switchToCustomer, customerID: customer.id });
-    expect((await customer.send({ do: OPS.revokeCoachAccess })).text).toBe(DONE);
+    expect((await customer.send({ do: OPS.revokeCoachAccess })).text).toBe('{"status":1}');
 
     const made = await coach.send({ do: OPS.createPlan, nameOfPlan: 'After the end' });
     expect(made.json?.error).toBe(true);
@@ -490,5 +491,56 @@ describe('switching to coach mode', () => {
     const someone = role === 'CUSTOMER' ? (await coachAndCustomer()).customer : await person(role);
     expect((await someone.send({ do: OPS.activateTrainerMode })).text).toBe(expected);
     expect((await someone.login()).json?.accountType).toBe(after);
+  });
+});
+
+describe("trainings recorded in a customer's account", () => {
+  const nowSeconds = () => Math.floor(clock.now() / 1000);
+
+  async function customerTraining(link: 'accepted' | 'pending' | 'foreign' | 'removed') {
+    const coach = await person('TRAINER');
+    const lifter = await trainee(server);
+    const { email } = await server.db
+      .selectFrom('accounts')
+      .select('email')
+      .where('id', '=', lifter.id)
+      .executeTakeFirstOrThrow();
+    if (link === 'accepted' || link === 'removed') await server.linkCustomer(coach.email, email);
+    if (link === 'pending') await coach.send({ do: OPS.addCustomerByMail, mail: email });
+    if (link === 'foreign') await server.linkCustomer((await person('TRAINER')).email, email);
+    if (link === 'removed') await coach.send({ do: OPS.removeCustomer, customerID: lifter.id });
+    const plan = await lifter.plan();
+    const run = lifter.run(plan, [[{ weight: 40, repetitions: 10 }], []], nowSeconds() - 3600);
+    return { coach, lifter, run };
+  }
+
+  it.each([
+    ['an accepted customer', 'accepted', 1],
+    ['a customer who has not accepted', 'pending', 0],
+    ["another coach's customer", 'foreign', 0],
+    ['a removed customer', 'removed', 0],
+  ] as const)('should store a training the coach uploads later for %s: %s', async (_case, link, stored) => {
+    const { coach, lifter, run } = await customerTraining(link);
+    const answer = await coach.send({ do: OPS.uploadTraining, trainingData: JSON.stringify(run), fingerprint: 'f' });
+    expect(answer.json?.success).toBe(stored);
+    const rows = await server.db
+      .selectFrom('past_trainings')
+      .select('account_id')
+      .where('play_id', '=', run.playID)
+      .execute();
+    expect(rows).toEqual(stored ? [{ account_id: lifter.id }] : []);
+    const own = await server.db.selectFrom('past_trainings').select('id').where('account_id', '=', coach.id).execute();
+    expect(own).toEqual([]);
+  });
+
+  it("should show the customer's last training, with its rating once given", async () => {
+    const { coach, lifter, run } = await customerTraining('accepted');
+    await lifter.upload(run);
+    const start = Math.min(...Object.values(run.logs).map((log) => log.timestamp));
+    const last = async () =>
+      ((await coach.send({ do: OPS.trainerSetup })).json?.CUSTOMERS as { lastTraining?: unknown }[])[0].lastTraining;
+    expect(await last()).toEqual({ plan: 'Push :muscle: &amp; pull', timestamp: start * 1000 });
+    await lifter.send({ do: OPS.ratePastTraining, playID: run.playID, rating: 4 });
+    expect(await last()).toEqual({ plan: 'Push :muscle: &amp; pull', timestamp: start * 1000, rating: 4 });
   });
 });

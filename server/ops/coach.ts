@@ -58,7 +58,6 @@ import {
   renameCustomer,
   setActingAccount,
   takeInvitation,
-  unlinkCustomer,
 } from '../db/customers.ts';
 import type { Db } from '../db/index.ts';
 import { importPlan } from '../db/plan-import.ts';
@@ -98,6 +97,25 @@ async function trainingNow(db: Db, customerIds: number[], now: number) {
   return new Map(rows.map((row) => [row.account_id, { plan: row.id, name: row.name }]));
 }
 
+/** Each customer's newest finished training: its plan's name, its start and its rating. */
+async function lastTrainings(db: Db, customerIds: number[]) {
+  const found = new Map<number, { plan: string; start: number; rating: number }>();
+  if (customerIds.length === 0) return found;
+  const rows = await db
+    .selectFrom('past_trainings')
+    .select(['account_id', 'plan_name', 'start', 'rating'])
+    .where('account_id', 'in', customerIds)
+    .orderBy('account_id')
+    .orderBy('start', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  for (const row of rows) {
+    if (!found.has(row.account_id))
+      found.set(row.account_id, { plan: row.plan_name, start: row.start, rating: row.rating });
+  }
+  return found;
+}
+
 async function acceptedIds(db: Db, coachId: number): Promise<number[]> {
   return (await listCustomers(db, coachId)).filter((row) => row.accepted === 1).map((row) => row.customer_id);
 }
@@ -112,11 +130,11 @@ const trainerSetup = defineOperation({
     const coach = await accessSignedInAccount(db, actor);
     if (!coach) return refusal({}, NOT_FOUND);
     const customers = await listCustomers(db, coach.id);
-    const training = await trainingNow(
-      db,
-      customers.filter((row) => row.accepted === 1).map((row) => row.customer_id),
-      unixSeconds(clock),
-    );
+    const accepted = customers.filter((row) => row.accepted === 1).map((row) => row.customer_id);
+    const [training, last] = await Promise.all([
+      trainingNow(db, accepted, unixSeconds(clock)),
+      lastTrainings(db, accepted),
+    ]);
     const entries = customers.map((row) => {
       const entry: CustomerEntry = {
         CUSTOMER: row.customer_id,
@@ -125,6 +143,12 @@ const trainerSetup = defineOperation({
       };
       const now = training.get(row.customer_id);
       if (now) entry.CUSTOMER_ISTRAINING = { plan: now.plan, nop: now.name };
+      const finished = last.get(row.customer_id);
+      if (finished) {
+        // in milliseconds, as the app's date helper takes them; no rating: none given yet
+        entry.lastTraining = { plan: finished.plan, timestamp: finished.start * 1000 };
+        if (finished.rating > 0) entry.lastTraining.rating = finished.rating;
+      }
       return entry;
     });
     const data: TrainerData = { TRAINER_NAME: coach.trainer_name };
@@ -400,18 +424,6 @@ const activateTrainerMode = defineOperation({
   },
 });
 
-/** A customer ends his coach's access; the account is a plain user's again. */
-const revokeCoachAccess = defineOperation({
-  name: OPS.revokeCoachAccess,
-  access: 'ownAccount',
-  failure: RESULT_FAILURE,
-  fields: {},
-  async handle({ actor, services }) {
-    if (!(await unlinkCustomer(services.db, actor.signedInAccountId))) return refusal(RESULT_FAILURE, NOT_FOUND);
-    return done();
-  },
-});
-
 export const COACH_OPERATIONS = [
   trainerSetup,
   getUnreadStatus,
@@ -427,5 +439,4 @@ export const COACH_OPERATIONS = [
   logoRemoval(OPS.removeAppLogo, 'app'),
   logoRemoval(OPS.removePdfLogo, 'light'),
   activateTrainerMode,
-  revokeCoachAccess,
 ];

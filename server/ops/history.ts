@@ -20,6 +20,7 @@ import {
   type TrainingUploadAnswer,
 } from '../../protocol/index.ts';
 import {
+  actorForOwner,
   accessCatalogueExercise,
   accessPastSet,
   accessPastTraining,
@@ -247,10 +248,12 @@ const uploadTraining = defineOperation({
   async handle({ input, actor, services }) {
     const now = unixSeconds(services.clock);
     const upload = parseUpload(input[F.trainingData], now);
-    if (!upload || upload.userID !== actor.actingAccountId) return refusal(UPLOAD_FAILURE, INVALID);
-    const plan = await runPlan(services.db, actor, upload.planID);
+    // the acting account's own, or a customer's the coach recorded during a look and uploads now
+    const owner = upload && (await actorForOwner(services.db, actor, upload.userID));
+    if (!upload || !owner) return refusal(UPLOAD_FAILURE, INVALID);
+    const plan = await runPlan(services.db, owner, upload.planID);
     if (!plan) return refusal(UPLOAD_FAILURE, INVALID);
-    const run = await storedRun(services.db, actor, plan, upload, now);
+    const run = await storedRun(services.db, owner, plan, upload, now);
     if (!run) return refusal(UPLOAD_FAILURE, INVALID);
     const stored = await storeSafely(services.db, run);
     if (stored === 'taken') return refusal(UPLOAD_FAILURE, INVALID);

@@ -20,6 +20,7 @@ import * as m013 from './013_past_trainings.ts';
 import * as m014 from './014_retired_plan_rows.ts';
 // coach mode
 import * as m020 from './020_coach_mode.ts';
+import * as m025 from './025_error_reports.ts';
 // messaging and events
 import * as m040 from './040_messaging_events.ts';
 
@@ -40,6 +41,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '014_retired_plan_rows': m014,
   // coach mode
   '020_coach_mode': m020,
+  '025_error_reports': m025,
   // messaging and events
   '040_messaging_events': m040,
 };
