@@ -126,6 +126,29 @@ describe('conversations', () => {
   });
 });
 
+describe("a coach inside a customer's account", () => {
+  it('should read, send and answer only as the coach, never for the customer', async () => {
+    const customer = await person('USER');
+    const coach = await coachWith(customer);
+    await coach.send(eventFields({ title: 'Open gym' }));
+    const [date] = ((await customer.send({ do: OPS.getEvents })).json as { events: { id: number }[] }).events;
+    await customer.send({ do: OPS.sendMessage, id: 0, message: 'For my coach', realMessage: 'x' });
+    expect((await coach.send({ do: OPS.switchToCustomer, customerID: customer.account.id })).json?.resultFlag).toBe(1);
+
+    // partner 0 is a customer's own coach: the coach has none
+    expect((await coach.send({ do: OPS.getConversation, id: 0 })).json).toMatchObject({ error: true });
+    expect((await coach.send({ do: OPS.sendMessage, id: 0, message: 'Hi', realMessage: 'Hi' })).json).toMatchObject({
+      delivered: 0,
+    });
+    expect((await coach.send({ do: OPS.getEvents })).json?.events).toEqual([]);
+    const answer = await coach.send({ do: OPS.answerInvitation, smtype: 'event', smid: date.id, smaction: 'accept' });
+    expect(answer.json).toMatchObject({ resultFlag: 0, error: true });
+    // the customer's message is still unread for the coach, not read on the customer's behalf
+    expect((await coach.send({ do: OPS.getUnreadStatus })).json).toMatchObject({ unreadMessages: 1 });
+    expect((await customer.send({ do: OPS.getEvents })).json?.events).toMatchObject([{ statusClass: '' }]);
+  });
+});
+
 describe('the system message', () => {
   it.each([
     ['no file', null, '{"status":1,"system_msg":0}'],
