@@ -13,3 +13,5 @@ export * from './custom-exercises.ts';
 export * from './pictures.ts';
 export * from './sharing.ts';
 export * from './training.ts';
+export * from './body-stats.ts';
+export * from './statistics.ts';

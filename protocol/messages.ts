@@ -27,6 +27,8 @@ export const SERVER_MESSAGES = {
   /** With `reason` as well: the text key of why a new exercise was refused. */
   customExerciseDuplicate: 'server.addCustomExercise.error.duplicateEntry',
   customExerciseLimit: 'server.addCustomExercise.error.limitReached',
+  /** A body measurement without its weight. */
+  bodyStatWithoutWeight: 'bodyStat.error.msg',
 } as const;
 
 export type ServerMessage = (typeof SERVER_MESSAGES)[keyof typeof SERVER_MESSAGES];

@@ -12,6 +12,8 @@ import { CUSTOM_EXERCISE_OPS, type CustomExerciseOperations } from './custom-exe
 import { PICTURE_OPS, type PictureOperations } from './pictures.ts';
 import { SHARING_OPS, type SharingOperations } from './sharing.ts';
 import { TRAINING_OPS, type TrainingOperations } from './training.ts';
+import { BODY_STAT_OPS, type BodyStatOperations } from './body-stats.ts';
+import { STATISTICS_OPS, type StatisticsOperations } from './statistics.ts';
 
 /** The field of every call that names its operation. */
 export const OP_FIELD = 'do';
@@ -26,6 +28,8 @@ export const OPS = {
   ...PICTURE_OPS,
   ...SHARING_OPS,
   ...TRAINING_OPS,
+  ...BODY_STAT_OPS,
+  ...STATISTICS_OPS,
 } as const;
 
 export interface Operations
@@ -38,7 +42,9 @@ export interface Operations
     CustomExerciseOperations,
     PictureOperations,
     SharingOperations,
-    TrainingOperations {}
+    TrainingOperations,
+    BodyStatOperations,
+    StatisticsOperations {}
 
 export type OpName = keyof Operations;
 export type FieldsOf<N extends OpName> = Operations[N]['fields'];

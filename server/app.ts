@@ -27,6 +27,8 @@ import { SHARING_OPERATIONS } from './ops/sharing.ts';
 import { registerPictureUpload } from './pictures/upload-route.ts';
 import { SESSION_OPERATIONS } from './ops/session.ts';
 import { TRAINING_OPERATIONS } from './ops/training.ts';
+import { BODY_STAT_OPERATIONS } from './ops/body-stats.ts';
+import { STATISTICS_OPERATIONS } from './ops/statistics.ts';
 import { registerPasswordResetPage } from './pages/password-reset.ts';
 import { createPasswordHasher, DEFAULT_COST, type ScryptCost } from './passwords.ts';
 import { BODY_LIMIT, FORM_BODY, registerBodyParsing } from './plugins/body.ts';
@@ -71,6 +73,8 @@ export const API_OPERATIONS: readonly Operation[] = [
   ...PICTURE_OPERATIONS,
   ...SHARING_OPERATIONS,
   ...TRAINING_OPERATIONS,
+  ...BODY_STAT_OPERATIONS,
+  ...STATISTICS_OPERATIONS,
 ];
 export { IMAGE_OPERATIONS };
 

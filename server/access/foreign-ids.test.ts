@@ -111,6 +111,10 @@ const SAMPLE_FIELDS: Record<OpName, Record<string, Sample>> = {
   [OPS.getPlanNameFromCode]: { pid: own('sharedPlan'), user: '0'.repeat(32), qr: '0' },
   [OPS.planImportProcess]: { pid: own('sharedPlan') },
   [OPS.changeTrainingState]: { trainingStarted: '1', plan: own('plan') },
+  [OPS.getBodyStats]: {},
+  [OPS.addBodyStat]: { datum: '1700000000', weight: '80,5' },
+  [OPS.removeBodyStat]: { id: own('bodyStat') },
+  [OPS.getMyExercises]: {},
 };
 
 function samplesOf(name: string): Record<string, Sample> | undefined {
@@ -257,6 +261,21 @@ const OWNED_RECORD: Record<Entity, (server: TestServer, owner: Person, planId?: 
     );
     expect(shared.json?.sharable).toBe(1);
     return plan;
+  },
+  bodyStat: async (server, owner) => {
+    const made = await call(
+      server.url,
+      { do: OPS.addBodyStat, datum: '1700000000', weight: '81' },
+      { [HEADERS.access]: owner.access },
+    );
+    expect(made.json?.resultFlag).toBe(1);
+    const row = await server.db
+      .selectFrom('body_stats')
+      .select('id')
+      .where('account_id', '=', owner.id)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    return row.id;
   },
 };
 

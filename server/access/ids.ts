@@ -23,6 +23,8 @@ import { ID_PATTERN } from '../../protocol/index.ts';
  * `sharedPlan` is a plan of any account that the caller names together with
  * its share code: reaching it is what sharing is for, so the code, not the
  * owner, decides (ops/sharing.ts).
+ *
+ * `bodyStat` is one body measurement of the account.
  */
 export const ENTITIES = [
   'account',
@@ -35,6 +37,7 @@ export const ENTITIES = [
   'exerciseFolder',
   'exerciseCategory',
   'sharedPlan',
+  'bodyStat',
 ] as const;
 export type Entity = (typeof ENTITIES)[number];
 

@@ -57,3 +57,4 @@ export {
 } from './custom-exercises.ts';
 export { accessSharedPlan, type OwnedSharedPlan } from './shared-plans.ts';
 export { idFieldOrEmpty } from './ids.ts';
+export { accessBodyStat, type OwnedBodyStat } from './body-stats.ts';

@@ -1,6 +1,7 @@
 /** Table types of the database, as Kysely sees them. Times are unix seconds. */
 import type { Generated, Insertable, Selectable } from 'kysely';
 import type { Role } from '../../protocol/index.ts';
+import type { BodyMeasurement } from '../../protocol/body-stats.ts';
 
 export interface AccountsTable {
   id: Generated<number>;
@@ -224,6 +225,15 @@ export interface TrainingStatesTable {
   started_at: number;
 }
 
+/** One body measurement of an account; a value of 0 was not measured. */
+export type BodyStatsTable = {
+  id: Generated<number>;
+  account_id: number;
+  /** Unix seconds of the day measured. */
+  date: number;
+  created_at: number;
+} & Record<BodyMeasurement, number>;
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -244,6 +254,7 @@ export interface Database {
   plan_shares: PlanSharesTable;
   share_checks: ShareChecksTable;
   training_states: TrainingStatesTable;
+  body_stats: BodyStatsTable;
 }
 
 export type Account = Selectable<AccountsTable>;
@@ -262,3 +273,4 @@ export type CustomExerciseRow = Selectable<CustomExercisesTable>;
 export type ExercisePicture = Selectable<ExercisePicturesTable>;
 export type UploadTicket = Selectable<UploadTicketsTable>;
 export type TrainingState = Selectable<TrainingStatesTable>;
+export type BodyStatRow = Selectable<BodyStatsTable>;

@@ -16,6 +16,7 @@ import * as m009 from './009_custom_exercises.ts';
 import * as m010 from './010_exercise_pictures.ts';
 import * as m011 from './011_plan_shares.ts';
 import * as m012 from './012_training_states.ts';
+import * as m030 from './030_body_stats.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': m001,
@@ -30,6 +31,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '010_exercise_pictures': m010,
   '011_plan_shares': m011,
   '012_training_states': m012,
+  '030_body_stats': m030,
 };
 
 export const migrationProvider: MigrationProvider = {
