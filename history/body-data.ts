@@ -29,7 +29,7 @@ export function waistToHip(taille: unknown, po: unknown): string {
 }
 
 export interface BodyCard extends BodyStat {
-  ratio: string;
+  hipRatio: string;
   shown: Record<BodyMeasurement, string | number>;
 }
 
@@ -38,7 +38,7 @@ function card(entry: BodyStat): BodyCard {
     BodyMeasurement,
     string | number
   >;
-  return { ...entry, ratio: waistToHip(entry.taille, entry.po), shown };
+  return { ...entry, hipRatio: waistToHip(entry.taille, entry.po), shown };
 }
 
 /** The screen's context: the five newest as cards, the rest behind the toggle. */

@@ -12,7 +12,9 @@ describe('the CSV text', () => {
   });
 
   it('should blank a comma and an equals sign between words, and hyphens in a date', () => {
-    expect(csvText([row('Legs, Arms = Core', '2023-11-14')]).split('\n')[1]).toBe('2023 11 14,1,10,50,Legs  Arms   Core');
+    expect(csvText([row('Legs, Arms = Core', '2023-11-14')]).split('\n')[1]).toBe(
+      '2023 11 14,1,10,50,Legs  Arms   Core',
+    );
   });
 
   it.each([

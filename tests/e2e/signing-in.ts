@@ -151,3 +151,24 @@ export async function backToOverview(page: Page): Promise<void> {
   await expect(page.locator('.current #activePlans h2')).toBeVisible();
   await screenSettled(page);
 }
+
+/** Switches the stored offline mode and reloads, so the app starts in it (or out of it). */
+export async function setOfflineMode(page: Page, on: boolean): Promise<void> {
+  if (on) await putStored(page, 'TDSETTINGS', 'offlineMode', { offlineMode: true });
+  else
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('TDSETTINGS');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keyvaluepairs', 'readwrite');
+            tx.objectStore('keyvaluepairs').delete('offlineMode');
+            tx.oncomplete = () => resolve();
+          };
+        }),
+    );
+  await page.reload();
+  if (on) await expect(page.locator('body')).toHaveClass(/offline/);
+  else await expect(page.locator('body')).not.toHaveClass(/offline/);
+  await screenSettled(page);
+}
