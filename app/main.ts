@@ -10,6 +10,7 @@ import { bindPlanHandlers } from '../plans/handlers.ts';
 import { bindPlayerHandlers } from '../player/handlers.ts';
 import { bindSettingsHandlers } from '../settings/handlers.ts';
 import { bindBodyStatsHandlers } from '../history/body-handlers.ts';
+import { bindStatisticsHandlers } from '../history/stats-handlers.ts';
 import { checkFrame } from '../shell/frame.ts';
 import { bindPageHandlers } from '../shell/handlers.ts';
 import { installLanguageListener } from '../shell/language.ts';
@@ -27,6 +28,7 @@ function bindHandlers(): void {
   bindSettingsHandlers();
   bindPlayerHandlers();
   bindBodyStatsHandlers();
+  bindStatisticsHandlers();
 }
 
 if (checkFrame()) {

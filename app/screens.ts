@@ -147,6 +147,14 @@ const history = {
 };
 
 const statisticsAndBody = {
+  createViewStatistics: () => import('../history/stats-ui.ts'),
+  switchStatsTab: () => import('../history/stats-ui.ts'),
+  chooseStatsExercise: () => import('../history/stats-ui.ts'),
+  chooseStatsPlan: () => import('../history/stats-ui.ts'),
+  periodChanged: () => import('../history/stats-ui.ts'),
+  loadExerciseStats: () => import('../history/stats-ui.ts'),
+  loadWorkloadStats: () => import('../history/stats-ui.ts'),
+  exportExerciseAsCSV: () => import('../history/csv-ui.ts'),
   createViewBodyStats: () => import('../history/body-ui.ts'),
   updateBodyStatsDiagramm: () => import('../history/body-ui.ts'),
   enterBodyValue: () => import('../history/body-ui.ts'),

@@ -35,6 +35,32 @@ export function styleColour(property: string): string {
   return getComputedStyle(document.body).getPropertyValue(property).trim() || state.appColor;
 }
 
+/** The chart's figures as a table for screen readers: one row per point, one column per line. */
+function dataTable(spec: LineChartSpec): HTMLTableElement {
+  const table = document.createElement('table');
+  table.className = 'visuallyHidden chartData';
+  const head = table.createTHead().insertRow();
+  for (const title of ['', ...spec.series.map((series) => series.label)]) {
+    const cell = document.createElement('th');
+    cell.scope = 'col';
+    cell.textContent = title;
+    head.appendChild(cell);
+  }
+  const body = table.createTBody();
+  spec.labels.forEach((label, index) => {
+    const row = body.insertRow();
+    const heading = document.createElement('th');
+    heading.scope = 'row';
+    heading.textContent = label;
+    row.appendChild(heading);
+    for (const series of spec.series) {
+      const value = series.values[index];
+      row.insertCell().textContent = value === null || value === undefined ? '-' : value.toFixed(1);
+    }
+  });
+  return table;
+}
+
 function freshCanvas(area: HTMLElement, id: string, spec: LineChartSpec): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.id = id;
@@ -46,7 +72,7 @@ function freshCanvas(area: HTMLElement, id: string, spec: LineChartSpec): HTMLCa
   box.className = 'chartBox';
   box.style.height = `${canvas.height}px`;
   box.appendChild(canvas);
-  area.replaceChildren(box);
+  area.replaceChildren(box, dataTable(spec));
   return canvas;
 }
 

@@ -1,0 +1,158 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { openScreenFromMenu, setOfflineMode, signInAs, signInToOverview } from './signing-in.ts';
+import {
+  BENCH_PRESS_NAME,
+  detailOf,
+  seedAccountWithPlan,
+  storeDetails,
+  type SeededAccount,
+} from './statistics-seeding.ts';
+
+const DAY = 86_400;
+const now = () => Math.floor(Date.now() / 1000);
+
+async function openStatistics(page: Page): Promise<void> {
+  await openScreenFromMenu(page, 'createViewStatistics', 'Statistics');
+}
+
+/** The browser's select modal: picks the entry by its text and saves. */
+async function pickInModal(page: Page, text: string): Promise<void> {
+  const modal = page.locator('.current .selectModalContainer');
+  await modal.locator('select').selectOption({ label: text });
+  await modal.locator('.saveSelection').click();
+}
+
+function chartRows(page: Page, area: string) {
+  return page.locator(`.current #${area} table.chartData tbody tr`);
+}
+
+function localDay(seconds: number): string {
+  const date = new Date(seconds * 1000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+async function signInWithPlan(page: Page, seeded: SeededAccount): Promise<void> {
+  await page.setViewportSize({ width: 400, height: 800 });
+  await signInToOverview(page, seeded.email);
+}
+
+test.describe('statistics', () => {
+  test('should show a new account the empty texts of both tabs, and offline on a fresh device only once', async ({
+    page,
+    server,
+  }) => {
+    await signInAs(page, server);
+    await openStatistics(page);
+    await expect(page.locator('.current #statsExercise .descriptive')).toContainText('Time to train!');
+    await expectAccessible(page);
+    await page.locator('.current .statsNav[rel="workload"]').click();
+    await expect(page.locator('.current #workload .descriptive')).toBeVisible();
+    await expect(page.locator('.current #statsExercise')).toBeHidden();
+    await expectAccessible(page);
+
+    // offline with no stored list: the empty texts, drawn once, and no call
+    await setOfflineMode(page, true);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('TDMAIN');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keyvaluepairs', 'readwrite');
+            tx.objectStore('keyvaluepairs').delete('getMyExercises');
+            tx.oncomplete = () => resolve();
+          };
+        }),
+    );
+    const calls: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') calls.push(request.postData() ?? '');
+    });
+    await openStatistics(page);
+    await expect(page.locator('.current #statsExercise .descriptive')).toBeVisible();
+    await page.locator('.current #viewStats').evaluate((element) => element.setAttribute('data-seen', '1'));
+    await page.waitForTimeout(1500);
+    await expect(page.locator('.current #viewStats')).toHaveAttribute('data-seen', '1');
+    expect(calls).toEqual([]);
+  });
+
+  test('should chart an exercise, redraw for another period, download its sets as CSV and chart the workload of a plan', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(60_000);
+    const planName = 'Push, Pull & Legs';
+    const seeded = await seedAccountWithPlan(server, planName);
+    const start = now() - 3 * DAY;
+    const chartChunks: string[] = [];
+    page.on('request', (request) => {
+      if (/chart-kit[^/]*\.js$/.test(request.url())) chartChunks.push(request.url());
+    });
+    await signInWithPlan(page, seeded);
+    await storeDetails(page, [
+      detailOf(seeded, planName, {
+        playID: 'a1',
+        start,
+        sets: [
+          [10, 50],
+          [8, 60],
+        ],
+      }),
+      detailOf(seeded, planName, { playID: 'a2', start: start - 20 * DAY, sets: [[12, 40]] }),
+    ]);
+    await openStatistics(page);
+    await expectAccessible(page);
+    expect(chartChunks).toEqual([]);
+
+    await page.locator('.current #tvdExercise').click();
+    await pickInModal(page, BENCH_PRESS_NAME);
+    await expect(page.locator('.current #tvdExercise')).toHaveText(BENCH_PRESS_NAME);
+    await expect(chartRows(page, 'modStats')).toHaveCount(2);
+    await expect(chartRows(page, 'modStats').last().locator('td')).toHaveText(['54.4', '9.0', '70.0']);
+    await expect(chartRows(page, 'modStats').first().locator('td')).toHaveText(['40.0', '12.0', '57.6']);
+    await expect(page.locator('.current #zeitraum')).toContainText('Average values of 2 workouts');
+    await expect(page.locator('.current #exerciseChart')).toBeVisible();
+    expect(chartChunks).toHaveLength(1);
+    await expect(page.locator('.current #exportExerciseAsCSV')).toBeVisible();
+    await expectAccessible(page);
+
+    // a period that starts after the older training: one point; one with none: the toast and no export
+    await page.locator('.current #tvdFrom').fill(localDay(start - 5 * DAY));
+    await page.locator('.current #tvdFrom').dispatchEvent('change');
+    await expect(chartRows(page, 'modStats')).toHaveCount(1);
+    await expect(page.locator('.current #zeitraum')).toContainText('Average values of 1 workouts');
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('.current #exportExerciseAsCSV').click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('Bench-press.csv');
+    const date = await page.evaluate((seconds) => new Date(seconds * 1000).toLocaleDateString(), start);
+    const bytes = await streamText(await download.createReadStream());
+    expect(bytes).toBe(
+      `Date,Set,Repetitions,Weight,Plan\n${date.replace(/[-,]/g, ' ')},1,10,50,Push  Pull & Legs\n${date.replace(/[-,]/g, ' ')},2,8,60,Push  Pull & Legs\n`,
+    );
+
+    await page.locator('.current #tvdFrom').fill(localDay(start + DAY));
+    await page.locator('.current #tvdFrom').dispatchEvent('change');
+    await expect(page.locator('#toast')).toContainText('No data found in given period.');
+    await expect(page.locator('.current #exportExerciseAsCSV')).toBeHidden();
+    await expect(page.locator('.current #modStats canvas')).toHaveCount(0);
+
+    await page.locator('.current .statsNav[rel="workload"]').click();
+    await page.locator('.current #tvdPlan').click();
+    await pickInModal(page, planName);
+    await expect(chartRows(page, 'modStatsWorkload')).toHaveCount(2);
+    await expect(chartRows(page, 'modStatsWorkload').locator('td')).toHaveText(['480.0', '980.0']);
+    await expect(page.locator('.current #workloadChart')).toBeVisible();
+    await screenSettled(page);
+    await expectAccessible(page);
+  });
+});
+
+async function streamText(stream: NodeJS.ReadableStream): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.from(chunk as Buffer));
+  return Buffer.concat(chunks).toString('utf8');
+}
