@@ -22,6 +22,9 @@ export interface LineChartSpec {
   height?: number;
 }
 
+/** Beyond this many points a line shows no dots: they would merge, and drawing them costs time. */
+const MAX_DOTTED_POINTS = 120;
+
 type Kit = typeof import('./chart-kit.ts');
 let kit: Promise<Kit> | undefined;
 
@@ -93,7 +96,7 @@ export async function drawLineChart(area: HTMLElement, id: string, spec: LineCha
         fill: false,
         borderColor: series.colour,
         backgroundColor: series.colour,
-        pointRadius: spec.points ? 3 : 0,
+        pointRadius: spec.points && spec.labels.length <= MAX_DOTTED_POINTS ? 3 : 0,
         spanGaps: false,
       })),
     },
@@ -108,7 +111,8 @@ export async function drawLineChart(area: HTMLElement, id: string, spec: LineCha
         tooltip: { enabled: true },
       },
       scales: {
-        x: { ticks: { color: text } },
+        // measuring a sample of the labels, not all of a long history's
+        x: { ticks: { color: text, autoSkip: true, maxRotation: 0, sampleSize: 12 } },
         y: { ticks: { color: text } },
       },
     },

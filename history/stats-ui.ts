@@ -172,8 +172,10 @@ async function walkDetails(add: (key: string, detail: StoredDetail) => void): Pr
   }
 }
 
-function localDateText(start: number): string {
-  return new Date(start * 1000).toLocaleDateString();
+/** The web view's local date text, as `toLocaleDateString()` writes it, from one formatter per query. */
+function localDateTexts(): (start: number) => string {
+  const format = new Intl.DateTimeFormat();
+  return (start) => format.format(new Date(start * 1000));
 }
 
 export async function loadExerciseStats(): Promise<void> {
@@ -194,7 +196,7 @@ export async function loadExerciseStats(): Promise<void> {
     owner: owner(),
     exerciseId,
     ...period,
-    dateText: localDateText,
+    dateText: localDateTexts(),
     planName: (name) => convertEmoji(decodeEntities(name)),
   });
   await walkDetails(query.add);
