@@ -604,6 +604,10 @@ describe('account operations while a coach acts in a customer account', () => {
       getPlanNameFromCode: 'account',
       planImportProcess: 'account',
       changeTrainingState: 'account',
+      getBodyStats: 'account',
+      addBodyStat: 'account',
+      removeBodyStat: 'account',
+      getMyExercises: 'account',
     });
     expect(Object.fromEntries(IMAGE_OPERATIONS.map((op) => [op.name, op.access]))).toEqual({
       exerciseImage: 'account',
