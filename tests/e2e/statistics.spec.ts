@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { OPS } from '../../protocol/index.ts';
 import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
 import { openScreenFromMenu, setOfflineMode, signInAs, signInToOverview } from './signing-in.ts';
 import {
@@ -89,6 +90,23 @@ test.describe('statistics', () => {
     page.on('request', (request) => {
       if (/chart-kit[^/]*\.js$/.test(request.url())) chartChunks.push(request.url());
     });
+    // an exercise of the account's own with markup characters in its name
+    const ownName = 'Sled <b>push</b> & pull';
+    await seeded.api({ do: OPS.addCustomExercise, nameOfExercise: ownName });
+    const own = await server.db
+      .selectFrom('custom_exercises')
+      .select('exercise_id')
+      .where('account_id', '=', seeded.accountId)
+      .executeTakeFirstOrThrow();
+    await seeded.api({
+      do: OPS.addExercise,
+      plan: seeded.planId,
+      exercise: own.exercise_id,
+      weight: 0,
+      repetitions: 10,
+      sets: 1,
+      typeOfExercise: 'reps',
+    });
     await signInWithPlan(page, seeded);
     await storeDetails(page, [
       detailOf(seeded, planName, {
@@ -106,6 +124,9 @@ test.describe('statistics', () => {
     expect(chartChunks).toEqual([]);
 
     await page.locator('.current #tvdExercise').click();
+    const options = page.locator('.current .selectModalContainer option');
+    await expect(options).toHaveText([BENCH_PRESS_NAME, ownName]);
+    await expect(page.locator('.current .selectModalContainer b')).toHaveCount(1);
     await pickInModal(page, BENCH_PRESS_NAME);
     await expect(page.locator('.current #tvdExercise')).toHaveText(BENCH_PRESS_NAME);
     await expect(chartRows(page, 'modStats')).toHaveCount(2);
@@ -156,3 +177,61 @@ async function streamText(stream: NodeJS.ReadableStream): Promise<string> {
   for await (const chunk of stream) chunks.push(Buffer.from(chunk as Buffer));
   return Buffer.concat(chunks).toString('utf8');
 }
+
+test.describe('statistics of a long history', () => {
+  test('should chart three years of trainings of an exercise and answer a tap while it reads them', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(90_000);
+    const planName = 'Full body';
+    const seeded = await seedAccountWithPlan(server, planName);
+    const trainings = 700;
+    const step = Math.floor((3 * 365 * DAY) / trainings);
+    const first = now() - trainings * step;
+    await signInWithPlan(page, seeded);
+    await storeDetails(
+      page,
+      Array.from({ length: trainings }, (_, n) =>
+        detailOf(seeded, planName, {
+          playID: `t${n}`,
+          start: first + n * step,
+          sets: [
+            [10, 40 + (n % 20)],
+            [8, 45 + (n % 20)],
+          ],
+        }),
+      ),
+    );
+    await openStatistics(page);
+    await page.locator('.current #tvdFrom').fill(localDay(first - DAY));
+    await page.locator('.current #tvdExercise').click();
+    await page.locator('.current .selectModalContainer select').selectOption({ label: BENCH_PRESS_NAME });
+    const order = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          const root = document.querySelector('.content.current #viewStats')!;
+          const observer = new MutationObserver(() => {
+            const tab = root.querySelector('.statsNav[rel="workload"]');
+            if (tab?.classList.contains('active') && !seen.includes('tab')) seen.push('tab');
+            if (root.querySelector('#modStats canvas') && !seen.includes('chart')) seen.push('chart');
+            if (seen.length === 2) {
+              observer.disconnect();
+              resolve(seen);
+            }
+          });
+          observer.observe(root, { subtree: true, childList: true, attributes: true });
+          document.querySelector<HTMLElement>('.content.current .saveSelection')!.click();
+          // a tap on the other tab while the trainings are read
+          document.querySelector<HTMLElement>('.content.current .statsNav[rel="workload"]')!.click();
+        }),
+    );
+    expect(order).toEqual(['tab', 'chart']);
+    await expect(page.locator('.current #workload')).toBeVisible();
+    await page.locator('.current .statsNav[rel="statsExercise"]').click();
+    await expect(chartRows(page, 'modStats')).toHaveCount(trainings);
+    await expect(page.locator('.current #zeitraum')).toContainText(`Average values of ${trainings} workouts`);
+    await expect(page.locator('.current #exerciseChart')).toBeVisible();
+  });
+});
