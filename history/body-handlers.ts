@@ -19,6 +19,12 @@ export function bindBodyStatsHandlers(): void {
   delegate('click', '.bodyStats .modBodyStat.add .bodyValue', (cell) => goTo('enterBodyValue', cell));
   delegate('click', '.bodyStats .saveBodyStat', (button) => goTo('saveBodyStat', button as HTMLButtonElement));
   delegate('click', '.bodyStats .deleteBodyStat', (control) => goTo('deleteBodyStat', control));
+  // the value cells and the cards' summary lines are spans and rows that act as buttons
+  delegate('keydown', '.bodyStats [role="button"]', (control, event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    control.click();
+  });
   delegate('change', '.bodyStats #bodyStatSelect, .bodyStats #bodyStatSelectForTime', () =>
     goTo('updateBodyStatsDiagramm'),
   );
