@@ -13,7 +13,7 @@ import type { CsvRow } from './csv-data.ts';
 import { drawLineChart } from './stats-chart.ts';
 import { CSV_ROWS_KEY } from './stats-data.ts';
 import { loadMyExercises, MY_EXERCISES_KEY } from './stats-loaders.ts';
-import { createViewStatistics, loadExerciseStats } from './stats-ui.ts';
+import { chooseStatsExercise, createViewStatistics, loadExerciseStats } from './stats-ui.ts';
 
 vi.mock('./stats-chart.ts', () => ({
   drawLineChart: vi.fn(async () => true),
@@ -134,5 +134,31 @@ describe('the exercise query', () => {
     const spec = vi.mocked(drawLineChart).mock.calls[0][2];
     expect(spec.series[0].values).toEqual([40]);
     expect(current().querySelector('#zeitraum')?.textContent).toContain('Average values of 1 workouts');
+  });
+});
+
+describe('the exercise chooser in the phone app', () => {
+  it('should offer the names translated and as text on the wheel, and query the chosen one', async () => {
+    const bridge = createTestBridge();
+    await start(bridge);
+    await writeItem(stores.mainStore, MY_EXERCISES_KEY, {
+      exercise: [
+        { id: 401, name: 'Bankdrücken' },
+        { id: 100_001, name: 'Sled &lt;b&gt;push&lt;/b&gt;' },
+      ],
+    });
+    await createViewStatistics('left', true);
+    await vi.waitFor(() => expect(current().querySelector('#tvdExercise')).not.toBeNull());
+    await settle();
+    bridge.wheelAnswer = [1];
+    await chooseStatsExercise();
+    const [wheel] = bridge.calls.wheels;
+    expect(wheel.title).toBe('Choose exercise');
+    expect(wheel.items[0][0].map((entry) => entry.description)).toEqual(['Bench press', 'Sled <b>push</b>']);
+    const chooser = current().querySelector('#tvdExercise')!;
+    expect(chooser.getAttribute('rel')).toBe('100001');
+    expect(chooser.textContent).toBe('Sled <b>push</b>');
+    expect(chooser.querySelector('b')).toBeNull();
+    await vi.waitFor(() => expect(toastText()).toBe('No data found in given period.'));
   });
 });
