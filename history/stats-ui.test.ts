@@ -13,7 +13,7 @@ import type { CsvRow } from './csv-data.ts';
 import { drawLineChart } from './stats-chart.ts';
 import { CSV_ROWS_KEY } from './stats-data.ts';
 import { loadMyExercises, MY_EXERCISES_KEY } from './stats-loaders.ts';
-import { chooseStatsExercise, createViewStatistics, loadExerciseStats } from './stats-ui.ts';
+import { chooseStatsExercise, chooseStatsPlan, createViewStatistics, loadExerciseStats } from './stats-ui.ts';
 
 vi.mock('./stats-chart.ts', () => ({
   drawLineChart: vi.fn(async () => true),
@@ -160,5 +160,15 @@ describe('the exercise chooser in the phone app', () => {
     expect(chooser.textContent).toBe('Sled <b>push</b>');
     expect(chooser.querySelector('b')).toBeNull();
     await vi.waitFor(() => expect(toastText()).toBe('No data found in given period.'));
+  });
+});
+
+describe('the plan chooser', () => {
+  it('should offer no plans when no plan overview is stored', async () => {
+    const bridge = createTestBridge();
+    await start(bridge);
+    bridge.wheelAnswer = [0];
+    await chooseStatsPlan();
+    expect(bridge.calls.wheels[0].items[0][0]).toEqual([]);
   });
 });
