@@ -181,6 +181,19 @@ const settings = {
   refillCache: () => import('../settings/resync.ts'),
 };
 
+const playerTimersAndExtras = {
+  tapQuickTimer: () => import('../player/timers.ts'),
+  tapExerciseTimer: () => import('../player/timers.ts'),
+  endTimedSet: () => import('../player/timers.ts'),
+  prefillSetRows: () => import('../player/prefill-ui.ts'),
+  applyBestResults: () => import('../player/prefill-ui.ts'),
+  openAddExercisePlay: () => import('../player/extra-ui.ts'),
+  addExtraExercise: () => import('../player/extra-ui.ts'),
+  toggleExerciseInfobox: () => import('../plans/infobox-ui.ts'),
+  reopenInfoBoxes: () => import('../plans/infobox-ui.ts'),
+  closeVideoPlayer: () => import('../plans/infobox-ui.ts'),
+};
+
 export const SCREENS = {
   ...account,
   ...plans,
@@ -190,6 +203,7 @@ export const SCREENS = {
   ...settings,
   ...customExercisesAndSharing,
   ...statisticsAndBody,
+  ...playerTimersAndExtras,
 };
 
 type Screens = typeof SCREENS;

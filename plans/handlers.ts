@@ -41,6 +41,7 @@ export function bindPlanHandlers(): void {
   bindCustomExerciseHandlers();
   bindPictureHandlers();
   bindSharingHandlers();
+  bindInfoboxHandlers();
   delegate('click', '#finishedNotSynced .syncTrainingsNow', (control, event) => {
     event.preventDefault();
     goTo('syncTrainingsNow', control);
@@ -145,4 +146,11 @@ function bindSharingHandlers(): void {
   delegate('click', '.importViaQR', () => goTo('importViaQR'));
   delegate('click', '#closeQRScanner', () => goTo('closeQRScanner'));
   delegate('click', '.generatePDFfromPlan', () => goTo('generatePDFfromPlan'));
+}
+
+/** The info boxes, videos and pictures of exercises: one set for the plan view, the player and the custom exercises. */
+function bindInfoboxHandlers(): void {
+  delegate('click', '.exerciseInfoboxTrigger', (button) => goTo('toggleExerciseInfobox', button));
+  delegate('click', '.closeVideo', () => goTo('closeVideoPlayer'));
+  delegate('click', '.zoomableImage', (picture) => goTo('zoomExerciseImage', picture as HTMLImageElement));
 }

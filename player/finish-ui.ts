@@ -16,7 +16,7 @@ import { readItem, removeItem, stores, writeItem } from '../shell/stores.ts';
 import { tableText } from '../shell/texts.ts';
 import { toast } from '../shell/toast.ts';
 import { renderTemplate, switchView } from '../shell/view.ts';
-import { setPendingTimerNotification, cancelTimerNotification } from './notification.ts';
+import { clearPendingTimerNotification, cancelTimerNotification } from './notification.ts';
 import { isFinished, newTraining, playIdKey, TRAINING_PREFIX, trainingCodeKey, trainingKey } from './records-data.ts';
 import { currentPlayList, planIdOf } from './screen.ts';
 import {
@@ -43,7 +43,7 @@ async function currentPlanId(): Promise<string> {
 
 /** Every timer of the player stops; nothing of them is counted. */
 function stopTimers(): void {
-  setPendingTimerNotification(false);
+  clearPendingTimerNotification();
   stopExerciseTimer();
   stopTimeControler(false);
   cancelTimerNotification(true);

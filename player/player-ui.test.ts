@@ -227,11 +227,16 @@ describe('checking sets', () => {
     expect(open(4)).toBe(true);
   });
 
-  it('should log a timed set with its planned seconds in one tap', async () => {
+  it('should log a timed set with its planned seconds once its count has run', async () => {
     await startNew();
     await tap(item(4).querySelector('.exerciseTitle'));
-    await tap(box(4, 1));
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    box(4, 1).click();
+    await vi.advanceTimersByTimeAsync(3000 + 44_000);
+    expect(box(4, 1).classList.contains('timedSetDone')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(box(4, 1).classList.contains('timedSetDone')).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
     expect(Object.values((await record())!.logs)).toMatchObject([{ exercise: 14, repetitions: 45, weight: 0 }]);
   });
 
@@ -258,7 +263,10 @@ describe('checking sets', () => {
 
     for (const n of [0, 1, 2, 4]) {
       for (const row of item(n).querySelectorAll<HTMLElement>('.setListBox')) {
-        if (!row.classList.contains('isCompleted')) await tap(row.querySelector('.setComplete'));
+        if (row.classList.contains('isCompleted')) continue;
+        await tap(row.querySelector('.setComplete'));
+        // a timed set counts at once with the check icon of its bar
+        if (row.classList.contains('timeExercise')) await tap(row.querySelector('.tcControls .fa-check'));
       }
     }
     expect(document.querySelector('.dialogMessage')?.textContent).toBe('Finish and save this workout now?');
@@ -700,6 +708,16 @@ describe('the allowlist and our own screens', () => {
     for (const element of pane.querySelectorAll('.exerciseTimer, .timeControler, .setSummary, .dueProgression')) {
       element.classList.add('show', 'running', 'prepare', 'best');
     }
+    // the timers as they count, the notes as they open, a video shown
+    pane.querySelectorAll<HTMLElement>('.etProgressBar, .tcProgressBar').forEach((bar) => (bar.style.width = '42.5%'));
+    pane.querySelectorAll('.exerciseInfoboxTrigger, .exerciseInfoboxContent').forEach((element) => {
+      element.classList.add('current', 'show');
+    });
+    pane.querySelector('#playControls .timer')!.classList.add('active');
+    const video = pane.querySelector<HTMLElement>('.youtubePlayer')!;
+    video.classList.add('show');
+    video.style.display = 'flex';
+    video.querySelector('.video-container')!.append(document.createElement('iframe'));
     expect(sanitizedScreen(screenMarkup(pane))).not.toBeNull();
   });
 });

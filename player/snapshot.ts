@@ -59,6 +59,8 @@ export async function readPlanFacts(planId: string): Promise<PlanFacts | null> {
 /** Elements that never go into a snapshot: pickers, dialogs, overlays, the add form's lists, a video. */
 const LEFT_OUT = '.selectModalContainer, .dialogOverlay, .zoomedImage, .searchSmartSelectContainer, iframe';
 const EMPTIED = '.video-container, .modAddExercise';
+/** Overlays and forms that a snapshot keeps closed. */
+const CLOSED = '.youtubePlayer.show, .modAddExercise.show';
 const LOADING_PICTURE = 'images/loading-dark.gif';
 /** The class the picture loader gives a picture it has filled. */
 const FILLED_PICTURE = 'imageHandled';
@@ -69,11 +71,15 @@ const FILLED_PICTURE = 'imageHandled';
  * data and no foreign address is kept.
  */
 export function screenMarkup(pane: HTMLElement): string {
-  const cleanUp = `${LEFT_OUT}, ${EMPTIED.replace(/,/g, ' *,')} *, img.${FILLED_PICTURE}`;
+  const cleanUp = `${LEFT_OUT}, ${CLOSED}, ${EMPTIED.replace(/,/g, ' *,')} *, img.${FILLED_PICTURE}`;
   if (!pane.querySelector(cleanUp)) return pane.innerHTML;
   const copy = pane.cloneNode(true) as HTMLElement;
   copy.querySelectorAll(LEFT_OUT).forEach((element) => element.remove());
   copy.querySelectorAll(EMPTIED).forEach((element) => element.replaceChildren());
+  copy.querySelectorAll(CLOSED).forEach((element) => {
+    element.classList.remove('show');
+    element.removeAttribute('style');
+  });
   copy.querySelectorAll(`img.${FILLED_PICTURE}`).forEach((image) => {
     image.classList.remove(FILLED_PICTURE);
     image.setAttribute('src', LOADING_PICTURE);

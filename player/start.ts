@@ -19,7 +19,7 @@ import { readItem, stores, writeItem } from '../shell/stores.ts';
 import { toast } from '../shell/toast.ts';
 import { convertEmoji, decodeEntities } from '../shell/values.ts';
 import { renderTemplate, switchView } from '../shell/view.ts';
-import { applyBestResults, prefillSetRows, reopenInfoBoxes } from './later.ts';
+import { applyBestResults, prefillSetRows } from './prefill-ui.ts';
 import { applyProgressionMarks } from './edit-ui.ts';
 import { asTraining, isFinished, newTraining, playIdKey, trainingKey } from './records-data.ts';
 import { currentPane, currentPlayList, exerciseItems, setExerciseOpen } from './screen.ts';
@@ -253,10 +253,10 @@ function setUpNew(planId: string, detail: PlanDetail): void {
   initGestures();
   layOutList(list, detail);
   snapshotTraining(planId);
-  prefillSetRows(planId);
+  void prefillSetRows(planId);
   void applyProgressionMarks(list);
-  applyBestResults(planId);
-  reopenInfoBoxes(planId);
+  void applyBestResults(planId);
+  goTo('reopenInfoBoxes', planId);
   toggleSessionTimer(true);
   performance.mark(PLAYER_READY_MARK);
 }

@@ -64,6 +64,10 @@ export interface Bridge {
   audio: {
     preload(assetId: string, path: string): Promise<void>;
     play(assetId: string): Promise<void>;
+    /** The browser's way: a new audio element for each play of the file. */
+    playFile(path: string): Promise<void>;
+    /** At a tap: readies one element per file, so a later play from a timer is allowed. */
+    unlock(paths: string[]): void;
   };
   notifications: {
     schedule(notification: LocalNotification): Promise<void>;
@@ -118,6 +122,8 @@ export type LocalForageDriver = Parameters<typeof LocalForage.defineDriver>[0];
 
 function createBrowserBridge(): Bridge {
   const audioElements = new Map<string, HTMLAudioElement>();
+  /** Elements readied at a tap, one per file, each used for one play. */
+  const unlocked = new Map<string, HTMLAudioElement>();
   return {
     isNativeApp: false,
     platform: 'web',
@@ -153,6 +159,29 @@ function createBrowserBridge(): Bridge {
       },
       play: async (assetId) => {
         await audioElements.get(assetId)?.play();
+      },
+      playFile: async (path) => {
+        const element = unlocked.get(path) ?? new Audio(path);
+        unlocked.delete(path);
+        element.muted = false;
+        element.currentTime = 0;
+        await element.play();
+      },
+      unlock: (paths) => {
+        for (const path of paths) {
+          if (unlocked.has(path)) continue;
+          // a phone's browser lets an element play later once it has played inside a tap
+          const element = new Audio(path);
+          element.muted = true;
+          unlocked.set(path, element);
+          element.play().then(
+            () => {
+              // a cue may have taken the element meanwhile: it keeps playing
+              if (unlocked.get(path) === element) element.pause();
+            },
+            () => unlocked.delete(path),
+          );
+        }
       },
     },
     notifications: {
@@ -216,6 +245,11 @@ export interface TestBridgeLog {
   scheduled: LocalNotification[];
   cancelled: number[];
   played: string[];
+  /** Assets loaded into the native audio service, in order. */
+  preloaded: string[];
+  /** Files played the browser's way, and the sets of files readied at a tap. */
+  playedFiles: string[];
+  unlocked: string[][];
   writtenFiles: string[];
   /** Push calls in order: "consent:true", "subscribe", "userId:7", "clear", "unsubscribe". */
   push: string[];
@@ -305,6 +339,9 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     scheduled: [],
     cancelled: [],
     played: [],
+    preloaded: [],
+    playedFiles: [],
+    unlocked: [],
     writtenFiles: [],
     push: [],
     wheels: [],
@@ -369,7 +406,12 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
       onChange: (listener) => void networkListeners.push(listener),
     },
     splash: { show: async () => {}, hide: async () => {} },
-    audio: { preload: async () => {}, play: async (assetId) => void calls.played.push(assetId) },
+    audio: {
+      preload: async (assetId) => void calls.preloaded.push(assetId),
+      play: async (assetId) => void calls.played.push(assetId),
+      playFile: async (path) => void calls.playedFiles.push(path),
+      unlock: (paths) => void calls.unlocked.push(paths),
+    },
     push: {
       consent: async (given) => void calls.push.push(`consent:${given}`),
       subscribe: async () => void calls.push.push('subscribe'),

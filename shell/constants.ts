@@ -40,3 +40,8 @@ export const IDS = {
 export function byId<T extends HTMLElement = HTMLElement>(id: (typeof IDS)[keyof typeof IDS]): T | null {
   return document.getElementById(id) as T | null;
 }
+
+/** Videos play embedded from the video service's privacy-enhanced host; the server's frame policy allows this origin only. */
+export const VIDEO_EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
+/** The embedded player's height in pixels. */
+export const VIDEO_EMBED_HEIGHT = 360;

@@ -50,6 +50,9 @@ export function makeSearchable(select: HTMLSelectElement, options: SearchableOpt
   clear.style.display = 'none';
   const entries = document.createElement('ul');
   entries.setAttribute('role', 'listbox');
+  // the list is named like its select and can be scrolled from the keyboard
+  entries.setAttribute('aria-label', select.getAttribute('aria-label') ?? face.textContent ?? '');
+  entries.tabIndex = 0;
   for (const option of select.options) {
     if (option.value === '') continue;
     const entry = document.createElement('li');

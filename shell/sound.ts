@@ -17,17 +17,21 @@ export interface VoiceFeedback {
   bootupsound?: boolean;
 }
 
-const preloaded = new Set<string>();
+/** Names already loaded into the native audio service in this run of the app. */
+const preloadedSounds = new Set<string>();
 const loading = new Map<string, Promise<void>>();
 
 export function playSound(name: string): void {
   logLine(`sound ${name}`);
   if (!state.isNativeApp) {
-    void new Audio(`${SOUND_DIR}${name}`).play().catch(() => logLine(`sound ${name} did not play`));
+    // a play the browser refuses (no tap yet, no audio device) is only logged
+    getBridge()
+      .audio.playFile(`${SOUND_DIR}${name}`)
+      .catch(() => logLine(`sound ${name} did not play`));
     return;
   }
   const audio = getBridge().audio;
-  if (preloaded.has(name)) {
+  if (preloadedSounds.has(name)) {
     void audio.play(name).catch(() => {});
     return;
   }
@@ -37,7 +41,7 @@ export function playSound(name: string): void {
     load = audio.preload(name, `${SOUND_DIR}${name}`).then(
       () => {
         logLine(`sound ${name} loaded`);
-        preloaded.add(name);
+        preloadedSounds.add(name);
         loading.delete(name);
       },
       (error: unknown) => {
@@ -71,4 +75,10 @@ export function playSfx(name: string): void {
     logLine(`sound settings ${JSON.stringify(settings)}`);
     if (settings.sfx === true) playSound(name);
   });
+}
+
+/** The player's timer cues: readied at a tap, so a cue that a timer starts later may sound in a phone's browser. */
+export function unlockSounds(names: readonly string[]): void {
+  if (state.isNativeApp) return;
+  getBridge().audio.unlock(names.map((name) => `${SOUND_DIR}${name}`));
 }

@@ -72,9 +72,9 @@ const de = JSON.parse(tables.de.raw) as Table;
 const en = JSON.parse(tables.en.raw) as Table;
 
 describe('text tables', () => {
-  it('key list holds 591 table keys and 163 catalogue names, each once', () => {
-    expect(germanKeys).toHaveLength(591);
-    expect(new Set(germanKeys).size).toBe(591);
+  it('key list holds 593 table keys and 163 catalogue names, each once', () => {
+    expect(germanKeys).toHaveLength(593);
+    expect(new Set(germanKeys).size).toBe(593);
     expect(keyList.germanNames).toHaveLength(163);
     expect(new Set(keyList.germanNames).size).toBe(163);
     expect(keyList.germanNames.filter((n) => germanKeys.includes(n))).toEqual([]);

@@ -233,9 +233,10 @@ test.describe('player', () => {
     await page.locator('.dialogOk').tap();
     await expect(item(page, 1).locator('.setListBox1 .weight span')).toHaveText('12.5');
     await checkBox(page, 1, 1).tap();
-    // the timed set logs its planned time
+    // the timed set logs its planned time: its count is cut short with the check of its bar
     await item(page, 3).locator('.exerciseTitle').tap();
     await checkBox(page, 3, 1).tap();
+    await item(page, 3).locator('.timeControler .tcControls .fa-check').tap();
     const before = await loggedSets(page, seeded.planId, 3);
     const logs = Object.values(before.logs);
     expect(logs.map((log) => [log.exercise, log.weight, log.repetitions])).toEqual([

@@ -2,8 +2,8 @@
 // in with the release notes already confirmed, answers to prompts, records
 // put into the app's stores, and the plan overview's and plan view's roads.
 import type { Page } from '@playwright/test';
-import { APP_VERSION, type Role } from '../../protocol/index.ts';
-import type { TestServer } from '../../server/test-helpers.ts';
+import { APP_VERSION, HEADERS, OPS, type Role } from '../../protocol/index.ts';
+import { call, type TestServer } from '../../server/test-helpers.ts';
 import { appReady, expect, screenSettled } from './fixtures.ts';
 
 export const PASSWORD = 'a long passphrase 42';
@@ -170,5 +170,80 @@ export async function setOfflineMode(page: Page, on: boolean): Promise<void> {
   await page.reload();
   if (on) await expect(page.locator('body')).toHaveClass(/offline/);
   else await expect(page.locator('body')).not.toHaveClass(/offline/);
+  await screenSettled(page);
+}
+
+/** A record of one of the app's stores, or null. */
+export async function readStored<T = unknown>(page: Page, storeName: string, key: string): Promise<T | null> {
+  return page.evaluate(
+    ({ storeName, key }) =>
+      new Promise<unknown>((resolve) => {
+        const open = indexedDB.open(storeName);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve(null);
+          const request = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(key);
+          request.onsuccess = () => resolve(request.result ?? null);
+          request.onerror = () => resolve(null);
+        };
+        open.onerror = () => resolve(null);
+      }),
+    { storeName, key },
+  ) as Promise<T | null>;
+}
+
+export interface SeededPlan {
+  email: string;
+  planId: number;
+  /** The plan's exercise rows in plan order. */
+  rows: number[];
+  /** Sends one call as the account; fails the test on a refusal. */
+  api: (fields: Record<string, unknown>) => Promise<unknown>;
+}
+
+/**
+ * An account of that role with one plan built through the API: each exercise
+ * is a catalogue id with its weight, repetitions (seconds for time) and sets.
+ */
+export async function planThroughApi(
+  server: TestServer,
+  name: string,
+  exercises: { exercise: number; weight: number; repetitions: number; sets: number; time?: boolean }[],
+  role: Role = 'USER',
+): Promise<SeededPlan> {
+  const email = uniqueEmail(role);
+  const account = await server.addAccount(email, PASSWORD, role);
+  const login = await call(server.url, { do: OPS.login, u: email, pw: PASSWORD, app: 'false' });
+  const headers = { [HEADERS.access]: String(login.json?.TDACCESS) };
+  const api = async (fields: Record<string, unknown>) => {
+    const answer = await call(server.url, fields, headers);
+    expect(answer.json?.error, JSON.stringify(fields)).toBeUndefined();
+    return answer.json;
+  };
+  await api({ do: OPS.createPlan, nameOfPlan: name });
+  const plan = await server.db
+    .selectFrom('plans')
+    .select('id')
+    .where('account_id', '=', account.id)
+    .executeTakeFirstOrThrow();
+  for (const entry of exercises) {
+    const { exercise, weight, repetitions, sets } = entry;
+    const typeOfExercise = entry.time ? 'time' : 'reps';
+    await api({ do: OPS.addExercise, plan: plan.id, exercise, weight, repetitions, sets, typeOfExercise });
+  }
+  const rows = await server.db
+    .selectFrom('plan_exercises')
+    .select('id')
+    .where('plan_id', '=', plan.id)
+    .orderBy('position')
+    .execute();
+  return { email, planId: plan.id, rows: rows.map((row) => row.id), api };
+}
+
+/** Opens the plan from the overview and starts a new training of it. */
+export async function startTrainingOf(page: Page, name: string | RegExp): Promise<void> {
+  await openPlan(page, name);
+  await page.locator('.current #planControlsOverview .playPlan').tap();
+  await expect(page.locator('.current .playList')).toBeVisible();
   await screenSettled(page);
 }
