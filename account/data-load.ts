@@ -6,10 +6,12 @@
  * When another user signed in, the previous user's data goes first.
  */
 import { ACCOUNT_KEY, UNIQUE_ID_KEY } from '../shell/account-record.ts';
+import { PUSH_CONSENT_KEY } from '../shell/push.ts';
+import { LAST_LOGIN_KEY } from './login-ui.ts';
 import { logLine } from '../shell/log.ts';
 import { goTo } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
-import { stores } from '../shell/stores.ts';
+import { stores, type Store } from '../shell/stores.ts';
 import { toast } from '../shell/toast.ts';
 
 /** Main-store keys that survive a wipe for another user. */
@@ -17,14 +19,27 @@ const KEPT_KEYS = new Set([ACCOUNT_KEY, UNIQUE_ID_KEY]);
 /** Past trainings of this many days are pulled with their details. */
 export const PAST_TRAINING_DAYS = 35;
 
-async function wipePreviousUser(): Promise<void> {
+/** Past-store keys that survive a wipe for another user. */
+const KEPT_PAST_KEYS = new Set([LAST_LOGIN_KEY, PUSH_CONSENT_KEY]);
+
+async function wipeStore(store: Store, kept: ReadonlySet<string>): Promise<void> {
   let keys: string[];
   try {
-    keys = await stores.mainStore.keys();
+    keys = await store.keys();
   } catch {
     return;
   }
-  await Promise.all(keys.filter((key) => !KEPT_KEYS.has(key)).map((key) => stores.mainStore.removeItem(key)));
+  await Promise.all(keys.filter((key) => !kept.has(key)).map((key) => store.removeItem(key)));
+}
+
+/** The previous user's records go: main store, past trainings with their hashes, last results. */
+async function wipePreviousUser(): Promise<void> {
+  await Promise.all([
+    wipeStore(stores.mainStore, KEPT_KEYS),
+    wipeStore(stores.pastStore, KEPT_PAST_KEYS),
+    wipeStore(stores.hashStore, new Set()),
+    wipeStore(stores.statsStore, new Set()),
+  ]);
 }
 
 function loadPlans(done: () => void): void {

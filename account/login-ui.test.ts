@@ -42,6 +42,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // the data load after a sign-in may still slide a screen in: its timers end before the page goes
+  await new Promise((resolve) => setTimeout(resolve, 1500));
   await server.close();
 });
 

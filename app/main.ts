@@ -5,6 +5,7 @@ import '../styles/animations.css';
 import '../styles/style.light.css';
 import '../styles/style.browser.css';
 import { bindAccountHandlers } from '../account/handlers.ts';
+import { bindHistoryHandlers } from '../history/handlers.ts';
 import { registerHistoryHelpers } from '../history/template-helpers.ts';
 import { bindPlanHandlers } from '../plans/handlers.ts';
 import { bindPlayerHandlers } from '../player/handlers.ts';
@@ -29,6 +30,7 @@ function bindHandlers(): void {
   bindPlayerHandlers();
   bindBodyStatsHandlers();
   bindStatisticsHandlers();
+  bindHistoryHandlers();
 }
 
 if (checkFrame()) {

@@ -166,6 +166,21 @@ const statisticsAndBody = {
   toggleBodyStatCard: () => import('../history/body-ui.ts'),
 };
 
+const pastTrainings = {
+  loadResultsOfTraining: () => import('../history/loaders.ts'),
+  updateBestResults: () => import('../history/loaders.ts'),
+  createViewPastTrainings: () => import('../history/past-list-ui.ts'),
+  togglePastMonth: () => import('../history/past-list-ui.ts'),
+  updateRatingStars: () => import('../history/summary-ui.ts'),
+  createPDF: () => import('../history/summary-ui.ts'),
+  shareSummary: () => import('../history/summary-ui.ts'),
+  changeDurationOfSummary: () => import('../history/edits-ui.ts'),
+  editPastSet: () => import('../history/edits-ui.ts'),
+  deleteLog: () => import('../history/edits-ui.ts'),
+  rateTraining: () => import('../history/edits-ui.ts'),
+  deletePastTraining: () => import('../history/edits-ui.ts'),
+};
+
 const coach = {
   checkUnread: () => import('../coach/unread.ts'),
   loadTrainerConfig: () => import('../coach/screens-ui.ts'),
@@ -204,6 +219,7 @@ export const SCREENS = {
   ...customExercisesAndSharing,
   ...statisticsAndBody,
   ...playerTimersAndExtras,
+  ...pastTrainings,
 };
 
 type Screens = typeof SCREENS;

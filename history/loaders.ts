@@ -1,45 +1,177 @@
 /**
- * The history records the account data load fetches: the upload of finished
- * trainings and the pulls of past trainings, own exercises and body
- * measurements. Until the history screens draw them, each loader only keeps
- * its promise to call back.
+ * The history records on the device: the upload of finished trainings, the
+ * pulls of the list and of each detail into the past-training store, and the
+ * caches derived from them (last results in the stats store, best results in
+ * the main store). Own exercises and body measurements come later; their
+ * loaders only keep their promise to call back.
  */
+import { OPS, type PastTrainingEntry } from '../protocol/index.ts';
+import { readAccount } from '../shell/account-record.ts';
+import { call } from '../shell/call.ts';
+import { logLine } from '../shell/log.ts';
+import { networkError } from '../shell/network-error.ts';
 import { state } from '../shell/state.ts';
-import { stores } from '../shell/stores.ts';
+import { readItem, removeItem, stores, writeItem } from '../shell/stores.ts';
+import {
+  BEST_RESULTS_KEY,
+  bestResults,
+  detailKey,
+  detailsToPull,
+  isDetailKey,
+  lastResultsEntries,
+  LAST_EXERCISE_PREFIX,
+  LAST_PLAN_PREFIX,
+  PAST_LIST_KEY,
+  recentPlayIDs,
+  type PastList,
+  type StoredDetail,
+} from './past-data.ts';
+
+/** Detail pulls of one list pull start this far apart. */
+export const DETAIL_PULL_SPACING_MS = 100;
+const LOGGED_IN = 'loggedIn';
 
 /** A training in the training store: running (finished 0) or finished and not yet uploaded (finished 1). */
 interface StoredTraining {
   finished?: number;
+  userID?: number | string;
 }
 
-async function finishedTrainingKeys(): Promise<string[]> {
-  const keys: string[] = [];
+const nowSeconds = (): number => Date.now() / 1000;
+
+/** The signed-in account's finished trainings; another account's wait for their owner. */
+async function finishedTrainings(): Promise<[string, StoredTraining][]> {
+  const owner = (await readAccount())?.userID;
+  const found: [string, StoredTraining][] = [];
+  if (owner === undefined) return found;
   try {
     await stores.trainingStore.iterate<StoredTraining, void>((value, key) => {
+      if (!key.startsWith('training-') || key.startsWith('training-code-')) return;
       // eslint-disable-next-line eqeqeq
-      if (key.startsWith('training-') && !key.startsWith('training-code-') && value?.finished == 1) keys.push(key);
+      if (value?.finished == 1 && String(value.userID) === String(owner)) found.push([key, value]);
     });
   } catch {
     /* an unreadable store holds nothing to upload */
   }
-  return keys;
+  return found;
 }
 
 /**
- * Uploads the finished trainings; `onDone` once all are accepted (at once
- * when there are none, or offline), `onFail` when one could not be.
+ * Uploads the signed-in account's finished trainings, all at once: `onDone`
+ * once every one was accepted and removed (at once when there are none, or
+ * offline), `onError` once at the first failure; a request that ends without
+ * an answer calls neither, and its record stays for the next run.
  */
-export async function syncFinishedTrainings(onDone: () => void, onFail: () => void = () => {}): Promise<void> {
-  if (!state.isOnline || (await finishedTrainingKeys()).length === 0) {
+export async function syncFinishedTrainings(
+  onDone: () => void = () => {},
+  onError: () => void = () => {},
+): Promise<void> {
+  const trainings = await finishedTrainings();
+  if (trainings.length === 0 || !state.isOnline) {
     onDone();
     return;
   }
-  // the upload comes with the history screens; until then a finished training waits
-  onFail();
+  let pending = trainings.length;
+  let failed = false;
+  const fail = (): void => {
+    if (failed) return;
+    failed = true;
+    onError();
+  };
+  for (const [key, training] of trainings) {
+    void call(
+      OPS.uploadTraining,
+      { trainingData: JSON.stringify(training), fingerprint: state.sessionFingerprint },
+      {
+        onSuccess: (answer) => {
+          if (answer.success !== 1) {
+            logLine(`upload of ${key} refused`);
+            fail();
+            return;
+          }
+          void removeItem(stores.trainingStore, key).then(() => {
+            pending -= 1;
+            if (pending === 0 && !failed) onDone();
+          });
+        },
+        onError: () => {
+          networkError();
+          fail();
+        },
+      },
+    );
+  }
 }
 
-export function loadPastTrainings(done: () => void = () => {}, _days?: number): void {
-  done();
+async function storedKeys(): Promise<Set<string>> {
+  try {
+    return new Set(await stores.pastStore.keys());
+  } catch {
+    return new Set();
+  }
+}
+
+/**
+ * Pulls the list and stores it, then schedules the detail pulls (missing
+ * details, and with `days` the recent ones) 100 ms apart and calls `done`.
+ * Offline `done` runs at once; a failed or refused pull calls nothing and the
+ * stored list stays.
+ */
+export function loadPastTrainings(done: () => void = () => {}, days?: number): void {
+  if (!state.isOnline) {
+    done();
+    return;
+  }
+  void call(
+    OPS.listPastTrainings,
+    {},
+    {
+      cacheKey: PAST_LIST_KEY,
+      onSuccess: (answer) => {
+        if (answer.error) return;
+        void (async () => {
+          await writeItem(stores.pastStore, PAST_LIST_KEY, answer);
+          const pulls = detailsToPull(answer.unit as PastTrainingEntry[], await storedKeys(), nowSeconds(), days);
+          pulls.forEach((playID, n) => setTimeout(() => loadResultsOfTraining(playID), n * DETAIL_PULL_SPACING_MS));
+          done();
+        })();
+      },
+    },
+  );
+}
+
+/**
+ * Pulls one detail and stores it, then `done`; nothing once signed out, `done`
+ * at once offline. A failed or refused pull stores nothing and calls `onFail`.
+ */
+export function loadResultsOfTraining(
+  playID: string,
+  done: () => void = () => {},
+  onFail: () => void = () => {},
+): void {
+  if (!document.body.classList.contains(LOGGED_IN)) return;
+  if (!state.isOnline) {
+    done();
+    return;
+  }
+  void call(
+    OPS.resultsOfTraining,
+    { playID },
+    {
+      cacheKey: detailKey(playID),
+      onSuccess: (answer) => {
+        if (answer.error) {
+          onFail();
+          return;
+        }
+        void writeItem(stores.pastStore, detailKey(playID), answer).then(done);
+      },
+      onError: () => {
+        networkError();
+        onFail();
+      },
+    },
+  );
 }
 
 export function loadMyExercises(done: () => void = () => {}): void {
@@ -50,4 +182,47 @@ export function loadBodyStats(done: () => void = () => {}): void {
   done();
 }
 
-export function updateLastResults(): void {}
+async function readDetails(playIDs: readonly string[]): Promise<Map<string, StoredDetail | null>> {
+  const details = new Map<string, StoredDetail | null>();
+  for (const playID of playIDs) details.set(playID, await readItem<StoredDetail>(stores.pastStore, detailKey(playID)));
+  return details;
+}
+
+/**
+ * Rebuilds the last results from the trainings of the last 90 days. The new
+ * entries are written first and only then the stale keys removed, so a
+ * player or editor that reads during a rebuild always finds a complete set.
+ * Without a recent training the cache stays as it is.
+ */
+export function updateLastResults(): void {
+  void (async () => {
+    const playIDs = recentPlayIDs(await readItem<PastList>(stores.pastStore, PAST_LIST_KEY), nowSeconds());
+    if (!playIDs || playIDs.length === 0) return;
+    await storeLastResults(playIDs);
+  })().catch((error: unknown) => logLine(`last results not rebuilt: ${String(error)}`));
+}
+
+export async function storeLastResults(playIDs: readonly string[]): Promise<void> {
+  const entries = lastResultsEntries(playIDs, await readDetails(playIDs));
+  await Promise.all([...entries].map(([key, sets]) => writeItem(stores.statsStore, key, sets)));
+  const keys = await stores.statsStore.keys();
+  const stale = keys.filter(
+    (key) => (key.startsWith(LAST_PLAN_PREFIX) || key.startsWith(LAST_EXERCISE_PREFIX)) && !entries.has(key),
+  );
+  await Promise.all(stale.map((key) => removeItem(stores.statsStore, key)));
+}
+
+/** Rebuilds the best results of the account whose data is shown, then `done`. */
+export async function updateBestResults(done: () => void = () => {}): Promise<void> {
+  const owner = state.actingAs?.customerId ?? (await readAccount())?.userID;
+  const details: StoredDetail[] = [];
+  try {
+    await stores.pastStore.iterate<StoredDetail, void>((value, key) => {
+      if (isDetailKey(key) && value) details.push(value);
+    });
+  } catch {
+    /* an unreadable store gives no best results */
+  }
+  await writeItem(stores.mainStore, BEST_RESULTS_KEY, bestResults(details, owner));
+  done();
+}

@@ -15,9 +15,15 @@ export function syncTrainingsNow(control: HTMLElement): void {
   if (refusedOffline()) return;
   const icon = control.querySelector('.fa');
   icon?.classList.add(SPIN);
+  // the past trainings and the overview are pulled again; open runs, their
+  // saved screens and every record still waiting stay in the training store
   goTo(
     'syncFinishedTrainings',
-    () => goTo('refillCache'),
+    () =>
+      goTo('loadPastTrainings', () => {
+        goTo('updateLastResults');
+        goTo('loadOverviewTrainingsplan', () => goTo('createOverviewTrainingsplan', 'left'));
+      }),
     () => {
       toast('general.error.somethingWentWrong');
       icon?.classList.remove(SPIN);
@@ -31,6 +37,7 @@ export function deleteUnsyncedWorkouts(): void {
     const keys = [...document.querySelectorAll('#finishedNotSynced [rel]')].map(
       (line) => line.getAttribute('rel') ?? '',
     );
+    // the box lists only the signed-in account's records, so only those go
     void Promise.all(keys.map((key) => removeItem(stores.trainingStore, key))).then(() => {
       setTimeout(() => {
         document.getElementById('createOverviewTrainingsplan')?.click();

@@ -5,7 +5,10 @@
 import { OPS, type PlanOverview } from '../protocol/index.ts';
 import { call } from '../shell/call.ts';
 import { state } from '../shell/state.ts';
-import { stores, writeItem } from '../shell/stores.ts';
+import { logLine } from '../shell/log.ts';
+import { readItem, stores, writeItem } from '../shell/stores.ts';
+import { lookupText } from '../shell/texts.ts';
+import { NEUTRAL_CLASS, overallFigures, planStats, type PastListEntry, type PlanStats } from './plan-stats-data.ts';
 
 const OVERVIEW_KEY = OPS.overviewTrainingsplan;
 
@@ -34,7 +37,108 @@ export function loadOverviewTrainingsplan(done: () => void = () => {}): void {
   );
 }
 
-export function updatePlanStats(): void {}
+const PAST_LIST_KEY = 'pastTrainings';
+const PLAN_STATS_PREFIX = 'planStats';
+const SHOWN = 'show';
+
+/** Each pass counts; a cached drawing of an older pass, or after the fresh one, is dropped. */
+let statsPass = 0;
+
+function figureElement(icon: string, label: string, value: Node | string, extra?: [string, string]): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'planStatisticsElement';
+  if (extra) element.setAttribute(extra[0], extra[1]);
+  const symbol = document.createElement('i');
+  symbol.className = `fa fa-solid ${icon}`;
+  symbol.setAttribute('aria-hidden', 'true');
+  const name = document.createElement('span');
+  name.textContent = lookupText(label);
+  element.append(symbol, ' ', name, ' ', value);
+  return element;
+}
+
+function change(color: string | undefined, text: string): HTMLElement {
+  const element = document.createElement('u');
+  element.className = color ?? NEUTRAL_CLASS;
+  element.textContent = text;
+  return element;
+}
+
+/** Draws one plan's figures into its box, then the overview's totals from every box on the page. */
+export function renderPlanStats(stats: PlanStats, planId: number | string): void {
+  const shown = { ...stats };
+  const box = document.querySelector<HTMLElement>(`.current .planStatistics[rel="${CSS.escape(String(planId))}"]`);
+  if (!box) return;
+  box.replaceChildren();
+  if (!shown.showWeek) Object.assign(shown, { WEEKworkloadChange: '0', WEEKsessions: 0, WEEKworkloadModulor: '' });
+  if (!shown.showMonth) {
+    box.classList.remove(SHOWN);
+    return;
+  }
+  const sessions = document.createElement('b');
+  sessions.className = 'monthSessions';
+  sessions.textContent = String(shown.MONTHsessions);
+  box.append(
+    figureElement(
+      'fa-chart-line',
+      'drawPlanStats.7days',
+      change(shown.WEEKworkloadChangeColor, `${shown.WEEKworkloadModulor}${shown.WEEKworkloadChange} %`),
+    ),
+    figureElement(
+      'fa-arrows-up-down',
+      'drawPlanStats.30days',
+      change(shown.MONTHworkloadChangeColor, `${shown.MONTHworkloadModulor}${shown.MONTHworkloadChange} %`),
+      ['monthChange', String(shown.MONTHworkloadChange)],
+    ),
+    figureElement('fa-calendar-week', 'drawPlanStats.7days', String(shown.WEEKsessions)),
+    figureElement('fa-bookmark', 'drawPlanStats.30days', sessions),
+  );
+  box.classList.add(SHOWN);
+  const changes = [...document.querySelectorAll('.current .planStatisticsElement[monthChange]')].map((element) =>
+    parseFloat(element.getAttribute('monthChange') ?? ''),
+  );
+  const counts = [...document.querySelectorAll('.current .planStatistics .monthSessions')].map(
+    (element) => parseInt(element.textContent ?? '', 10) || 0,
+  );
+  const overall = overallFigures(changes.filter(Number.isFinite), counts);
+  const total = document.querySelector('.current #totalSessions b');
+  const progression = document.querySelector('.current #totalProgression b');
+  if (total) total.textContent = String(overall.total);
+  if (progression) progression.textContent = `${overall.progression} %`;
+  if (overall.total > 0)
+    document.querySelector('.current #trainingsplanOverallStats')?.classList.add('showOverallStats');
+}
+
+/**
+ * Computes the figures of every active plan on the page from the stored past
+ * trainings, stores them per plan and draws them; the cached ones are drawn
+ * first, unless the fresh ones (or a later pass) came before them.
+ */
+export async function updatePlanStats(render = true): Promise<void> {
+  const list = await readItem<{ unit?: PastListEntry[] }>(stores.pastStore, PAST_LIST_KEY);
+  if (!list) return;
+  const pass = ++statsPass;
+  const ids = [...document.querySelectorAll('.current #activePlans .modTrainingsplan:not(.archived)')]
+    .map((row) => parseInt(row.getAttribute('rel') ?? '', 10))
+    .filter(Number.isFinite);
+  const fresh = new Set<number>();
+  for (const id of ids)
+    void readItem<PlanStats>(stores.mainStore, `${PLAN_STATS_PREFIX}${id}`).then((cached) => {
+      if (cached && render && pass === statsPass && !fresh.has(id)) renderPlanStats(cached, id);
+    });
+  let figures: Map<number, PlanStats>;
+  try {
+    figures = planStats(list.unit, ids, Date.now() / 1000);
+  } catch (error) {
+    logLine(`plan figures not computed: ${String(error)}`);
+    return;
+  }
+  for (const [id, stats] of figures)
+    void writeItem(stores.mainStore, `${PLAN_STATS_PREFIX}${id}`, stats).then(() => {
+      fresh.add(id);
+      if (render && pass === statsPass) renderPlanStats(stats, id);
+    });
+}
 
 /** The main-store key of the custom exercises record: the same text as its operation and cache key. */
 export const CUSTOM_EXERCISES_KEY = OPS.getCustomExercises;

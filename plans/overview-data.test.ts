@@ -43,16 +43,18 @@ describe('resume bar', () => {
 });
 
 describe('box of finished trainings', () => {
-  it('lists every finished training, whoever it belongs to, with its first set and plan name', () => {
+  it("lists the signed-in account's finished trainings with their first set and plan name, no other's", () => {
     const lines = unsyncedLines(
       [
         [
           'training-1',
           { finished: 1, userID: 8, nop: 'A &amp; B', logs: { x: { timestamp: 100 }, y: { timestamp: 50 } } },
         ],
-        ['training-2', { finished: 0, userID: 7 }],
-        ['training-code-3', { finished: 1 }],
+        ['training-2', { finished: 0, userID: 8 }],
+        ['training-code-3', { finished: 1, userID: 8 }],
+        ['training-4', { finished: 1, userID: 7, nop: 'Not mine', logs: { z: { timestamp: 10 } } }],
       ],
+      '8',
       same,
     );
     expect(lines).toEqual([{ rel: 'training-1', when: 100, plan: 'A & B' }]);

@@ -55,15 +55,20 @@ export interface UnsyncedLine {
   plan: string;
 }
 
-/** Every finished training waiting for upload, whoever it belongs to, in store order. */
+/**
+ * The owner's finished trainings waiting for upload, in store order; those of
+ * another account wait for their owner's next sign-in.
+ */
 export function unsyncedLines(
   trainings: readonly [string, StoredTraining][],
+  owner: number | string | undefined,
   decode: (text: string) => string,
 ): UnsyncedLine[] {
   const lines: UnsyncedLine[] = [];
   for (const [key, training] of trainings) {
     // eslint-disable-next-line eqeqeq
     if (!isTrainingKey(key) || training?.finished != 1) continue;
+    if (owner === undefined || String(training.userID) !== String(owner)) continue;
     const first = Object.values(training.logs ?? {})[0];
     lines.push({ rel: key, when: first?.timestamp, plan: decode(String(training.nop ?? '')) });
   }

@@ -89,7 +89,8 @@ async function drawUnsyncedBox(): Promise<void> {
   try {
     const trainings = await storedTrainings();
     if (trainings.length === 0) return;
-    const lines = unsyncedLines(trainings, decodeEntities);
+    const account = await readAccount();
+    const lines = unsyncedLines(trainings, account?.userID, decodeEntities);
     const box = document.querySelector<HTMLElement>('.current #finishedNotSynced');
     if (!box || lines.length === 0) return;
     box.replaceChildren();

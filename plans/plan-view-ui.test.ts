@@ -109,11 +109,11 @@ describe('plan view', () => {
 
   it('writes the last results as hints on the sets they have', async () => {
     await stores.mainStore.setItem('detailTrainingsplan7', DETAIL);
-    await stores.statsStore.setItem('lastResults1', {
+    await stores.statsStore.setItem('planEx1', {
       0: { weight: 55, repetitions: 10 },
       1: { weight: 57.5, repetitions: 9 },
     });
-    await stores.statsStore.setItem('lastResults2', { 0: { weight: 0, repetitions: 75 } });
+    await stores.statsStore.setItem('planEx2', { 0: { weight: 0, repetitions: 75 } });
     state.isOnline = false;
     await createDetailTrainingsplan(false, 7);
     await drawn();

@@ -36,7 +36,7 @@ export function setCurrentPlanID(planId: number | string): void {
 /** The element ids of separator rows: this prefix and the separator's id. */
 export const SEPARATOR_ID_PREFIX = 'planTrenner';
 /** The prefix of a plan exercise's last results in the stats store. */
-export const LAST_RESULTS_PREFIX = 'lastResults';
+export const LAST_RESULTS_PREFIX = 'planEx';
 const LAST_RESULTS_DELAY_MS = 1000;
 /** The scroll container carries this while an exercise menu is open. */
 const MENU_OPEN_CLASS = 'exerciseMenuOpen';

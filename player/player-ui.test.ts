@@ -75,7 +75,13 @@ beforeEach(async () => {
   vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
     const fields = Object.fromEntries(new URLSearchParams(String(init.body)));
     sent.push(fields);
-    const body = fields.do === 'detailTrainingsplan' ? DETAIL : { status: 1, success: 1 };
+    // this server refuses every upload: a finish ends on the saved-offline page
+    const body =
+      fields.do === 'detailTrainingsplan'
+        ? DETAIL
+        : fields.do === 'uploadTraining'
+          ? { status: 1, success: 0 }
+          : { status: 1, success: 1 };
     return new Response(JSON.stringify(body), { status: 200 });
   });
   await storeToken('TDACCESS', FRESH_TOKEN);

@@ -6,6 +6,7 @@
  * empty hints.
  */
 import { logLine } from '../shell/log.ts';
+import { goTo } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
 import { readItem, stores } from '../shell/stores.ts';
 import { renderTemplate } from '../shell/view.ts';
@@ -23,12 +24,9 @@ import { snapshotTraining } from './snapshot.ts';
 export const PULL_LAST_RESULTS_KEY = 'pullLastResults';
 export const BEST_RESULTS_KEY = 'bestResults';
 
-/**
- * Rebuilds the best workloads from the past trainings, then calls done. The
- * history's rebuild takes this place; until then the stored map is read as it is.
- */
+/** Rebuilds the best workloads from the past trainings, then calls done. */
 function updateBestResults(done: () => void): void {
-  done();
+  goTo('updateBestResults', done);
 }
 
 function setHint(row: HTMLElement, cell: 'weight' | 'repetitions', hint: string): void {

@@ -7,6 +7,7 @@
 import { secondsToHhmmss } from '../shell/dates.ts';
 import { parseTypedNumber, weightColumns } from '../shell/pickers-data.ts';
 import { hhmmssToSeconds } from '../shell/values.ts';
+import { movedFigure } from '../protocol/workload.ts';
 
 /** At most this many set rows per exercise; at least one stays. */
 export const MAX_SET_ROWS = 30;
@@ -117,7 +118,7 @@ export function compareExercise(rows: readonly ComparedRow[], unit: string): Com
   const previousPerRepetition = previous / previousRepetitions;
   const ratio =
     perRepetition === previousPerRepetition ? '0' : fixed((perRepetition / previousPerRepetition) * 100 - 100, 1);
-  const moved = weights === 0 ? '0' : fixed(volume, 2);
+  const moved = movedFigure(weights, volume);
   return { workload, ratio, moved };
 }
 

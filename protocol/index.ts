@@ -15,3 +15,5 @@ export * from './sharing.ts';
 export * from './training.ts';
 export * from './body-stats.ts';
 export * from './statistics.ts';
+export * from './history.ts';
+export * from './workload.ts';

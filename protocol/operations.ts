@@ -14,6 +14,7 @@ import { SHARING_OPS, type SharingOperations } from './sharing.ts';
 import { TRAINING_OPS, type TrainingOperations } from './training.ts';
 import { BODY_STAT_OPS, type BodyStatOperations } from './body-stats.ts';
 import { STATISTICS_OPS, type StatisticsOperations } from './statistics.ts';
+import { HISTORY_OPS, type HistoryOperations } from './history.ts';
 
 /** The field of every call that names its operation. */
 export const OP_FIELD = 'do';
@@ -30,6 +31,7 @@ export const OPS = {
   ...TRAINING_OPS,
   ...BODY_STAT_OPS,
   ...STATISTICS_OPS,
+  ...HISTORY_OPS,
 } as const;
 
 export interface Operations
@@ -44,7 +46,8 @@ export interface Operations
     SharingOperations,
     TrainingOperations,
     BodyStatOperations,
-    StatisticsOperations {}
+    StatisticsOperations,
+    HistoryOperations {}
 
 export type OpName = keyof Operations;
 export type FieldsOf<N extends OpName> = Operations[N]['fields'];

@@ -29,7 +29,9 @@ import { SESSION_OPERATIONS } from './ops/session.ts';
 import { TRAINING_OPERATIONS } from './ops/training.ts';
 import { BODY_STAT_OPERATIONS } from './ops/body-stats.ts';
 import { STATISTICS_OPERATIONS } from './ops/statistics.ts';
+import { HISTORY_OPERATIONS } from './ops/history.ts';
 import { registerPasswordResetPage } from './pages/password-reset.ts';
+import { registerTrainingFiles } from './pages/training-files.ts';
 import { createPasswordHasher, DEFAULT_COST, type ScryptCost } from './passwords.ts';
 import { BODY_LIMIT, FORM_BODY, registerBodyParsing } from './plugins/body.ts';
 import { frameworkErrorAnswer, registerErrorAnswers } from './plugins/errors.ts';
@@ -75,6 +77,7 @@ export const API_OPERATIONS: readonly Operation[] = [
   ...TRAINING_OPERATIONS,
   ...BODY_STAT_OPERATIONS,
   ...STATISTICS_OPERATIONS,
+  ...HISTORY_OPERATIONS,
 ];
 export { IMAGE_OPERATIONS };
 
@@ -180,6 +183,7 @@ async function assemble(
   registerDispatcher(app, IMAGE_PATH, IMAGE_OPERATIONS, services);
   await registerPictureUpload(app, services);
   registerPasswordResetPage(app, services);
+  registerTrainingFiles(app, services);
   serveWebApp(app, settings.webRoot);
   for (const extra of options.extraStatic ?? []) {
     app.register(fastifyStatic, { root: path.resolve(extra.root), prefix: extra.prefix, decorateReply: false });

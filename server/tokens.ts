@@ -23,6 +23,11 @@ export interface TokenService {
    * accepts tokens that expired at most that long ago.
    */
   verifyAccess(token: string, toleranceSeconds?: number): AccessClaims | null;
+  /**
+   * A signature of `text` for one purpose (hexadecimal, 32 digits), for
+   * addresses that only the server hands out; never the same as a token's.
+   */
+  signText(purpose: string, text: string): string;
 }
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
@@ -50,6 +55,10 @@ export function createTokenService(key: Uint8Array, ttlSeconds: number, clock: C
   const sign = (signingInput: string): Buffer => createHmac('sha256', key).update(signingInput).digest();
 
   return {
+    signText(purpose, text) {
+      return sign(`text:${purpose}:${text}`).subarray(0, 16).toString('hex');
+    },
+
     issueAccess({ accountId, sessionId }) {
       const now = unixSeconds(clock);
       const payload = Buffer.from(

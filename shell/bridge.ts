@@ -18,6 +18,8 @@ export interface ShareRequest {
   text?: string;
   url?: string;
   dialogTitle?: string;
+  /** Addresses of files to share along, such as a result image. */
+  files?: string[];
 }
 
 export interface LocalNotification {

@@ -1,4 +1,15 @@
 /** Unit-test set-up: both text tables are loaded before any test runs, as a started app has its own. */
+import { afterAll } from 'vitest';
 import { loadLanguage } from './texts.ts';
+import { ANIMATION_LOCK_CLASS } from './view.ts';
 
 await Promise.all([loadLanguage('de'), loadLanguage('en')]);
+
+// A slide still running when a file ends would finish after the page is torn
+// down; let it end first (its fallback runs within a second).
+afterAll(async () => {
+  if (typeof document === 'undefined') return;
+  for (let waited = 0; document.body.classList.contains(ANIMATION_LOCK_CLASS) && waited < 1500; waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+});

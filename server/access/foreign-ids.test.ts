@@ -7,6 +7,7 @@
  * own id fields into the walk, and the compiler asks for its sample fields
  * and for a way to make a record of each new entity.
  */
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { HEADERS, IMAGE_OPS, OPS, type OpName, type Role } from '../../protocol/index.ts';
@@ -22,6 +23,10 @@ import { accessAccount, admits, idField, type Entity } from './index.ts';
 const PASSWORD = 'walking the table';
 /** Ten digits: valid in form, never the id of a record in these tests. */
 const MISSING_ID = '9999999999';
+/** Records the app names by a UUID get a UUID nobody has. */
+const MISSING_KEY = '00000000-0000-4000-8000-000000000000';
+const UUID_ENTITIES: ReadonlySet<Entity> = new Set<Entity>(['pastTraining', 'pastSet']);
+const missingId = (entity: Entity) => (UUID_ENTITIES.has(entity) ? MISSING_KEY : MISSING_ID);
 
 /**
  * A sample field that each caller fills with the id of a record of its own;
@@ -115,6 +120,15 @@ const SAMPLE_FIELDS: Record<OpName, Record<string, Sample>> = {
   [OPS.addBodyStat]: { datum: '1700000000', weight: '80,5' },
   [OPS.removeBodyStat]: { id: own('bodyStat') },
   [OPS.getMyExercises]: {},
+  [OPS.uploadTraining]: { trainingData: '{}', fingerprint: 'walker' },
+  [OPS.listPastTrainings]: {},
+  [OPS.resultsOfTraining]: { playID: own('pastTraining') },
+  [OPS.changeTimeOfPastTraining]: { playID: own('pastTraining'), ts: '1700000000' },
+  [OPS.changeDurationOfPastTraining]: { playID: own('pastTraining'), minutes: '45' },
+  [OPS.editPastSet]: { playID: own('pastTraining'), logID: own('pastSet', 'playID'), kind: 'weight', v: '42.5' },
+  [OPS.deletePastSet]: { playID: own('pastTraining'), logid: own('pastSet', 'playID') },
+  [OPS.ratePastTraining]: { playID: own('pastTraining'), rating: '4' },
+  [OPS.deletePastWorkout]: { playID: own('pastTraining') },
 };
 
 function samplesOf(name: string): Record<string, Sample> | undefined {
@@ -162,6 +176,18 @@ async function newestRowId(server: TestServer, table: 'plan_exercises' | 'plan_s
   return row.id;
 }
 
+/** Whether the holder named in a field (a plan, or a past training by its run) is the caller's. */
+async function ownsHolder(server: TestServer, who: Person, entity: Entity, holder: string): Promise<boolean> {
+  if (entity !== 'pastSet') return ownsPlan(server, who, Number(holder));
+  const row = await server.db
+    .selectFrom('past_trainings')
+    .select('id')
+    .where('play_id', '=', holder)
+    .where('account_id', '=', who.id)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 async function ownsPlan(server: TestServer, who: Person, planId: number): Promise<boolean> {
   const row = await server.db
     .selectFrom('plans')
@@ -172,15 +198,30 @@ async function ownsPlan(server: TestServer, who: Person, planId: number): Promis
   return row !== undefined;
 }
 
-/** The plan holding a row of the caller's; undefined when the row is not the caller's. */
-async function planHolding(server: TestServer, who: Person, entity: Entity, id: number): Promise<number | undefined> {
+/** The plan (or past training) holding a row of the caller's; undefined when the row is not the caller's. */
+async function planHolding(
+  server: TestServer,
+  who: Person,
+  entity: Entity,
+  id: string,
+): Promise<number | string | undefined> {
+  if (entity === 'pastSet') {
+    const row = await server.db
+      .selectFrom('past_training_sets')
+      .innerJoin('past_trainings', 'past_trainings.id', 'past_training_sets.training_id')
+      .select('past_trainings.play_id')
+      .where('past_training_sets.log_id', '=', id)
+      .where('past_trainings.account_id', '=', who.id)
+      .executeTakeFirst();
+    return row?.play_id;
+  }
   if (entity !== 'planExercise' && entity !== 'separator') return undefined;
   const table = entity === 'planExercise' ? 'plan_exercises' : 'plan_separators';
   const row = await server.db
     .selectFrom(table)
     .innerJoin('plans', 'plans.id', `${table}.plan_id`)
     .select('plans.id')
-    .where(`${table}.id`, '=', id)
+    .where(`${table}.id`, '=', Number(id))
     .where('plans.account_id', '=', who.id)
     .executeTakeFirst();
   return row?.id;
@@ -190,7 +231,10 @@ async function planHolding(server: TestServer, who: Person, entity: Entity, id: 
  * Makes a record of the entity owned by `owner`, through the API, and returns
  * its id; a plan's row goes into the plan given, or into a new one.
  */
-const OWNED_RECORD: Record<Entity, (server: TestServer, owner: Person, planId?: number) => Promise<number>> = {
+const OWNED_RECORD: Record<
+  Entity,
+  (server: TestServer, owner: Person, holder?: number | string) => Promise<number | string>
+> = {
   account: async (_server, owner) => owner.id,
   plan: async (server, owner) => {
     const made = await call(
@@ -211,7 +255,7 @@ const OWNED_RECORD: Record<Entity, (server: TestServer, owner: Person, planId?: 
     return newestId(server, 'folders', owner.id);
   },
   planExercise: async (server, owner, planId) => {
-    const plan = planId ?? (await OWNED_RECORD.plan(server, owner));
+    const plan = Number(planId ?? (await OWNED_RECORD.plan(server, owner)));
     // Two sets, so that removing one is answered as done.
     const made = await call(
       server.url,
@@ -230,7 +274,7 @@ const OWNED_RECORD: Record<Entity, (server: TestServer, owner: Person, planId?: 
     return newestRowId(server, 'plan_exercises', plan);
   },
   separator: async (server, owner, planId) => {
-    const plan = planId ?? (await OWNED_RECORD.plan(server, owner));
+    const plan = Number(planId ?? (await OWNED_RECORD.plan(server, owner)));
     const made = await call(
       server.url,
       { do: OPS.addTrenner, text: 'Finisher', pid: plan, position: '1' },
@@ -240,6 +284,20 @@ const OWNED_RECORD: Record<Entity, (server: TestServer, owner: Person, planId?: 
     return newestRowId(server, 'plan_separators', plan);
   },
   catalogueExercise: async () => Number(CATALOGUE_EXERCISE),
+  pastTraining: async (server, owner) => (await uploadedRun(server, owner)).playID,
+  pastSet: async (server, owner, playId) => {
+    if (playId !== undefined) {
+      const row = await server.db
+        .selectFrom('past_training_sets')
+        .innerJoin('past_trainings', 'past_trainings.id', 'past_training_sets.training_id')
+        .select('past_training_sets.log_id')
+        .where('past_trainings.play_id', '=', String(playId))
+        .orderBy('past_training_sets.id')
+        .executeTakeFirstOrThrow();
+      return row.log_id;
+    }
+    return (await uploadedRun(server, owner)).logId;
+  },
   customExercise: async (server, owner) => {
     people += 1;
     const made = await call(
@@ -278,6 +336,26 @@ const OWNED_RECORD: Record<Entity, (server: TestServer, owner: Person, planId?: 
     return row.id;
   },
 };
+
+/** A finished run of two sets of a fresh plan, uploaded; its run's and its first log's UUIDs. */
+async function uploadedRun(server: TestServer, owner: Person): Promise<{ playID: string; logId: string }> {
+  const plan = Number(await OWNED_RECORD.plan(server, owner));
+  const row = Number(await OWNED_RECORD.planExercise(server, owner, plan));
+  const playID = randomUUID();
+  const logs: Record<string, unknown> = {};
+  const logIds = [randomUUID(), randomUUID()];
+  const timestamp = Math.floor(Date.now() / 1000) - 3600;
+  for (const logID of logIds)
+    logs[logID] = { logID, exercise: row, planID: plan, playID, timestamp, weight: 40, repetitions: 10 };
+  const record = { playID, planID: plan, finished: 1, userID: owner.id, nop: 'Leg day', logs };
+  const made = await call(
+    server.url,
+    { do: OPS.uploadTraining, trainingData: JSON.stringify(record), fingerprint: 'walker' },
+    { [HEADERS.access]: owner.access },
+  );
+  expect(made.json?.success).toBe(1);
+  return { playID, logId: logIds[0] };
+}
 
 async function newestOwnExercise(server: TestServer, accountId: number): Promise<number> {
   const row = await server.db
@@ -352,15 +430,16 @@ async function samplesFor(
     if (typeof sample === 'string' || sample.inPlan) continue;
     const holding =
       walked && typeof walkedSample === 'object' && walkedSample.inPlan === name
-        ? await planHolding(server, who, walkedSample.own, Number(walked.id))
+        ? await planHolding(server, who, walkedSample.own, walked.id)
         : undefined;
     fields[name] = String(holding ?? (await OWNED_RECORD[sample.own](server, who)));
   }
   for (const [name, sample] of entries) {
     if (typeof sample === 'string' || !sample.inPlan) continue;
-    const planId = Number(fields[sample.inPlan]);
-    const inOwnPlan = await ownsPlan(server, who, planId);
-    fields[name] = String(await OWNED_RECORD[sample.own](server, who, inOwnPlan ? planId : undefined));
+    const holder = fields[sample.inPlan];
+    const inOwn = await ownsHolder(server, who, sample.own, holder);
+    const given = sample.own === 'pastSet' ? holder : Number(holder);
+    fields[name] = String(await OWNED_RECORD[sample.own](server, who, inOwn ? given : undefined));
   }
   return fields;
 }
@@ -381,7 +460,7 @@ async function walk(server: TestServer, samples: Record<string, Record<string, S
   };
   return {
     stranger: await send(stranger, ownedId),
-    missing: await send(stranger, MISSING_ID),
+    missing: await send(stranger, missingId(c.entity)),
     owner: await send(owner, ownedId),
   } satisfies WalkResult;
 }
@@ -496,6 +575,24 @@ describe('foreign ids in every operation', () => {
           OPS.saveExerciseNote,
           OPS.setYoutubeId,
         ].flatMap(row),
+      ]),
+    );
+  });
+});
+
+describe('the walk of the past trainings', () => {
+  it('should walk the run and the set of every past-training operation', () => {
+    expect(walkCases(API_OPERATIONS).map((c) => `${c.op.name}.${c.field}:${c.entity}`)).toEqual(
+      expect.arrayContaining([
+        'resultsOfTraining.playID:pastTraining',
+        'changeTimeOfPastTraining.playID:pastTraining',
+        'changeDurationOfPastTraining.playID:pastTraining',
+        'editPastSet.playID:pastTraining',
+        'editPastSet.logID:pastSet',
+        'deletePastSet.playID:pastTraining',
+        'deletePastSet.logid:pastSet',
+        'ratePastTraining.playID:pastTraining',
+        'deletePastWorkout.playID:pastTraining',
       ]),
     );
   });

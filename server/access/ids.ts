@@ -25,6 +25,9 @@ import { ID_PATTERN } from '../../protocol/index.ts';
  * owner, decides (ops/sharing.ts).
  *
  * `bodyStat` is one body measurement of the account.
+ *
+ * `pastTraining` is an uploaded training of the account, named by its run's
+ * UUID; `pastSet` one logged set of such a training, named by its log's UUID.
  */
 export const ENTITIES = [
   'account',
@@ -38,6 +41,8 @@ export const ENTITIES = [
   'exerciseCategory',
   'sharedPlan',
   'bodyStat',
+  'pastTraining',
+  'pastSet',
 ] as const;
 export type Entity = (typeof ENTITIES)[number];
 
@@ -89,4 +94,24 @@ export function idFieldsOf(shape: z.ZodRawShape): IdFieldInfo[] {
     if (info) found.push({ field, ...info });
   }
   return found;
+}
+
+/** A version-4 UUID as the app makes them (shell/identity.ts), in any case. */
+const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+/** A record the app names by the UUID it made, unchecked like `EntityId`. */
+export type EntityKey<E extends Entity> = string & { readonly [idOf]: E };
+
+export function isUuid(text: unknown): text is string {
+  return typeof text === 'string' && UUID_PATTERN.test(text);
+}
+
+/** The id field of records named by a UUID: read in lower case, tagged for the walk like `idField`. */
+export function uuidField<E extends Entity>(entity: E) {
+  const schema = z
+    .string()
+    .regex(UUID_PATTERN)
+    .transform((text) => text.toLowerCase() as EntityKey<E>);
+  ID_ENTITY.add(schema, { entity });
+  return schema;
 }

@@ -10,6 +10,7 @@
  */
 import type { OwnedCatalogueExercise, OwnedPlan, OwnedPlanExercise, OwnedSeparator } from '../access/index.ts';
 import type { Db } from './index.ts';
+import { retirePlanExercises } from './retired-plans.ts';
 import type { PlanExerciseRow, PlanSeparator, PlanSet } from './schema.ts';
 
 /**
@@ -274,6 +275,14 @@ export async function deleteSeparator(db: Db, separator: OwnedSeparator): Promis
 /** The exercise and its sets leave the plan; the other rows close the gap. */
 export async function removePlanExercise(db: Db, exercise: OwnedPlanExercise): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    const plan = await trx
+      .selectFrom('plans')
+      .select('account_id')
+      .where('id', '=', exercise.plan_id)
+      .executeTakeFirst();
+    // kept hidden for trainings of it still on their way to the server
+    if (plan)
+      await retirePlanExercises(trx, exercise.plan_id, plan.account_id, Math.floor(Date.now() / 1000), exercise.id);
     await trx.deleteFrom('plan_sets').where('plan_exercise_id', '=', exercise.id).execute();
     const result = await trx.deleteFrom('plan_exercises').where('id', '=', exercise.id).executeTakeFirst();
     if (result.numDeletedRows === 0n) return false;

@@ -10,6 +10,7 @@
 import type { OwnedAccount, OwnedFolder, OwnedPlan } from '../access/index.ts';
 import { DEFAULT_FOLDER_ID } from '../../protocol/index.ts';
 import type { Db } from './index.ts';
+import { retirePlan } from './retired-plans.ts';
 import { copyPlanRows, type CopyNotes } from './plan-rows.ts';
 import type { Plan } from './schema.ts';
 
@@ -178,6 +179,8 @@ export async function deletePlan(db: Db, owned: OwnedPlan): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const plan = await findPlan(trx, owned.id, owned.account_id);
     if (!plan) return false;
+    // Kept hidden for its trainings still on their way to the server.
+    await retirePlan(trx, plan, Math.floor(Date.now() / 1000));
     // Its exercises, their sets and its separators go with it (their foreign keys cascade).
     await trx.deleteFrom('plans').where('id', '=', plan.id).execute();
     await renumberPlanList(trx, listOf(plan));

@@ -234,6 +234,72 @@ export type BodyStatsTable = {
   created_at: number;
 } & Record<BodyMeasurement, number>;
 
+/** A finished training as uploaded. */
+export interface PastTrainingsTable {
+  id: Generated<number>;
+  /** The run's UUID, unique: a second upload of the run finds the first. */
+  play_id: string;
+  account_id: number;
+  /** The plan trained; it may since have been deleted. */
+  plan_id: number;
+  /** The plan's name at the upload, as the app sent it. */
+  plan_name: string;
+  start: number;
+  ende: number;
+  training_time: number;
+  /** 0: not rated; else 1 to 5. */
+  rating: number;
+  uploaded_at: number;
+}
+
+/** The plan's exercises as they were when the training was uploaded; extras after them. */
+export interface PastTrainingExercisesTable {
+  training_id: number;
+  /** The plan exercise's id as text; `x<key>` for an extra exercise. */
+  eid: string;
+  exercise_key: number;
+  name: string;
+  is_time: number;
+  /** 0..n: the place in the training. */
+  position: number;
+  /** The superset group (`SS<n>`); empty: none. */
+  superset: string;
+}
+
+/** A logged set; `id` keeps the upload order. */
+export interface PastTrainingSetsTable {
+  id: Generated<number>;
+  training_id: number;
+  log_id: string;
+  eid: string;
+  logged_at: number;
+  weight: number;
+  /** Seconds for a timed exercise. */
+  repetitions: number;
+}
+
+/** A deleted plan, kept hidden for its trainings still on their way. */
+export interface RetiredPlansTable {
+  plan_id: number;
+  account_id: number;
+  name: string;
+  retired_at: number;
+}
+
+/** A deleted plan exercise, kept hidden like its plan. */
+export interface RetiredPlanExercisesTable {
+  plan_exercise_id: number;
+  plan_id: number;
+  account_id: number;
+  exercise_id: number;
+  /** The exercise's name at the deletion. */
+  name: string;
+  is_time: number;
+  position: number;
+  superset: number;
+  retired_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -255,6 +321,11 @@ export interface Database {
   share_checks: ShareChecksTable;
   training_states: TrainingStatesTable;
   body_stats: BodyStatsTable;
+  past_trainings: PastTrainingsTable;
+  past_training_exercises: PastTrainingExercisesTable;
+  past_training_sets: PastTrainingSetsTable;
+  retired_plans: RetiredPlansTable;
+  retired_plan_exercises: RetiredPlanExercisesTable;
 }
 
 export type Account = Selectable<AccountsTable>;
@@ -274,3 +345,6 @@ export type ExercisePicture = Selectable<ExercisePicturesTable>;
 export type UploadTicket = Selectable<UploadTicketsTable>;
 export type TrainingState = Selectable<TrainingStatesTable>;
 export type BodyStatRow = Selectable<BodyStatsTable>;
+export type PastTraining = Selectable<PastTrainingsTable>;
+export type PastTrainingExercise = Selectable<PastTrainingExercisesTable>;
+export type PastTrainingSet = Selectable<PastTrainingSetsTable>;

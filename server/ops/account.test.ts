@@ -608,6 +608,15 @@ describe('account operations while a coach acts in a customer account', () => {
       addBodyStat: 'account',
       removeBodyStat: 'account',
       getMyExercises: 'account',
+      uploadTraining: 'account',
+      listPastTrainings: 'account',
+      resultsOfTraining: 'account',
+      changeTimeOfPastTraining: 'account',
+      changeDurationOfPastTraining: 'account',
+      editPastSet: 'account',
+      deletePastSet: 'account',
+      ratePastTraining: 'account',
+      deletePastWorkout: 'account',
     });
     expect(Object.fromEntries(IMAGE_OPERATIONS.map((op) => [op.name, op.access]))).toEqual({
       exerciseImage: 'account',

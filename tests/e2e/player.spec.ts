@@ -357,6 +357,10 @@ test.describe('ending a training', () => {
     test.setTimeout(60_000);
     const seeded = await seed(server);
     await signIn(page, seeded.email);
+    // no upload gets through: the finished run stays on the device
+    await page.route(`**${API_PATH}`, (route) =>
+      route.request().postData()?.includes(`do=${OPS.uploadTraining}`) ? route.abort() : route.continue(),
+    );
     await startPlayer(page, 'Push');
     await expect.poll(() => trainingNow(server, seeded.email)).toEqual({ plan_id: seeded.planId });
     await page.locator('.current #saveTraining').tap();

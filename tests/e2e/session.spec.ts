@@ -117,7 +117,10 @@ test.describe('signing in', () => {
     await expect(page.locator('#loginContainer')).toBeVisible();
     await expect(page.locator('body')).not.toHaveClass(/loggedIn/);
     expect(await storeKeys(page, 'TDMAIN')).toEqual([]);
-    expect(await storeKeys(page, 'TDPAST')).toEqual(['lastLogin']);
+    // the past trainings stay on the device across a logout, nothing else of the account
+    const pastKeys = await storeKeys(page, 'TDPAST');
+    expect(pastKeys).toContain('lastLogin');
+    expect(pastKeys.filter((key) => key !== 'lastLogin' && !key.startsWith('pastTraining'))).toEqual([]);
     await page.reload();
     await appReady(page);
     await expect(page.locator('#loginContainer')).toBeVisible();

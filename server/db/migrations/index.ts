@@ -16,6 +16,8 @@ import * as m009 from './009_custom_exercises.ts';
 import * as m010 from './010_exercise_pictures.ts';
 import * as m011 from './011_plan_shares.ts';
 import * as m012 from './012_training_states.ts';
+import * as m013 from './013_past_trainings.ts';
+import * as m014 from './014_retired_plan_rows.ts';
 import * as m030 from './030_body_stats.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
@@ -31,6 +33,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '010_exercise_pictures': m010,
   '011_plan_shares': m011,
   '012_training_states': m012,
+  '013_past_trainings': m013,
+  '014_retired_plan_rows': m014,
   '030_body_stats': m030,
 };
 

@@ -1,0 +1,282 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SCREENS } from '../app/screens.ts';
+import type { PastTrainingDetail } from '../protocol/index.ts';
+import { createTestBridge, type TestBridge } from '../shell/bridge.ts';
+import { installScreens, openScreen } from '../shell/router.ts';
+import { state } from '../shell/state.ts';
+import { readItem, stores, writeItem } from '../shell/stores.ts';
+import { registerTemplateHelpers } from '../shell/template-helpers.ts';
+import { freshApp, settle, toastText } from '../shell/test-support.ts';
+import { switchLanguage } from '../shell/texts.ts';
+import { storeToken } from '../shell/tokens.ts';
+import { bindHistoryHandlers } from './handlers.ts';
+import { storeLastResults, syncFinishedTrainings } from './loaders.ts';
+import { registerHistoryHelpers } from './template-helpers.ts';
+
+const FRESH_TOKEN = 'x.eyJleHAiOjk5OTk5OTk5OTl9.y';
+const PLAY = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
+const NOW = Math.floor(Date.now() / 1000);
+
+function detail(over: Partial<PastTrainingDetail> = {}): PastTrainingDetail {
+  return {
+    playID: PLAY,
+    pid: 5,
+    planID: 5,
+    ownerID: 3,
+    nop: 'Legs &amp; more',
+    start: NOW - 3600,
+    ende: NOW - 60,
+    trainingTime: NOW - 3600,
+    dauer: '0:58',
+    weightMoved: 1500,
+    leistungsIndex: 11.1,
+    index: 11.1,
+    leistungColor: 'green',
+    rating: 2,
+    pdfSignature: 'ab',
+    detailLogs: {
+      '401-9': {
+        order: 0,
+        current: {
+          name: 'Bankdrücken',
+          eid: 9,
+          key: 401,
+          superset: '',
+          isTime: false,
+          workload: 1500,
+          sets: { l1: { weight: 50, repetitions: 10 }, l2: { weight: 80, repetitions: 10 } },
+        },
+        last: { sets: { l0: { weight: 45, repetitions: 10 } }, workload: 1350 },
+      },
+    },
+    ...over,
+  };
+}
+
+let bridge: TestBridge;
+let sent: Record<string, string>[];
+let answers: Record<string, unknown>;
+
+beforeAll(() => {
+  registerTemplateHelpers();
+  registerHistoryHelpers();
+  bindHistoryHandlers();
+});
+
+beforeEach(async () => {
+  bridge = createTestBridge();
+  await freshApp(bridge);
+  await switchLanguage('en');
+  installScreens(SCREENS);
+  document.body.classList.add('loggedIn');
+  sent = [];
+  answers = {};
+  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+    const fields = Object.fromEntries(new URLSearchParams(String(init.body)));
+    sent.push(fields);
+    const body = answers[fields.do] ?? { status: 1 };
+    return new Response(JSON.stringify(body), { status: 200 });
+  });
+  await storeToken('TDACCESS', FRESH_TOKEN);
+  await writeItem(stores.mainStore, 'account', { email: 'ada@example.org', accountType: 'USER', userID: 3 });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const $ = <T extends Element = HTMLElement>(selector: string) =>
+  document.querySelector<T>(`.content.current ${selector}`);
+const ops = () => sent.map((fields) => fields.do);
+
+describe('the upload of finished trainings', () => {
+  const finished = (userID: number) => ({ playID: PLAY, planID: 5, finished: 1, userID, nop: 'x', logs: {} });
+
+  it("should send only the signed-in account's records and leave another's waiting", async () => {
+    answers.uploadTraining = { status: 1, success: 1 };
+    await writeItem(stores.trainingStore, 'training-5', finished(3));
+    await writeItem(stores.trainingStore, 'training-6', { ...finished(4), planID: 6 });
+    await writeItem(stores.trainingStore, 'training-7', { ...finished(3), finished: 0 });
+    const done = vi.fn();
+    await syncFinishedTrainings(done);
+    await settle();
+    expect(
+      sent.filter((fields) => fields.do === 'uploadTraining').map((fields) => JSON.parse(fields.trainingData).userID),
+    ).toEqual([3]);
+    expect(done).toHaveBeenCalledOnce();
+    expect(await readItem(stores.trainingStore, 'training-5')).toBeNull();
+    expect(await readItem(stores.trainingStore, 'training-6')).not.toBeNull();
+    expect(await readItem(stores.trainingStore, 'training-7')).not.toBeNull();
+  });
+
+  it('should call the error once and keep a refused record', async () => {
+    answers.uploadTraining = { status: 1, success: 0 };
+    await writeItem(stores.trainingStore, 'training-5', finished(3));
+    const [done, failed] = [vi.fn(), vi.fn()];
+    await syncFinishedTrainings(done, failed);
+    await settle();
+    expect([done.mock.calls.length, failed.mock.calls.length]).toEqual([0, 1]);
+    expect(await readItem(stores.trainingStore, 'training-5')).not.toBeNull();
+  });
+});
+
+describe('the stored records', () => {
+  it('should never store a refused list or detail over the stored one', async () => {
+    const list = { unit: [], hash: 'h' };
+    await writeItem(stores.pastStore, 'pastTrainings', list);
+    await writeItem(stores.pastStore, `pastTraining${PLAY}`, detail());
+    answers.listPastTrainings = { status: 1, error: true, errorMessage: 'general.error.somethingWentWrong' };
+    answers.resultsOfTraining = answers.listPastTrainings;
+    const done = vi.fn();
+    await openScreen('loadPastTrainings', done);
+    await openScreen('loadResultsOfTraining', PLAY, done);
+    await settle();
+    expect(done).not.toHaveBeenCalled();
+    expect(await readItem(stores.pastStore, 'pastTrainings')).toEqual(list);
+    expect((await readItem<PastTrainingDetail>(stores.pastStore, `pastTraining${PLAY}`))?.nop).toBe('Legs &amp; more');
+  });
+
+  it('should write the new last results before it removes stale ones, so a reader never finds the cache empty', async () => {
+    await writeItem(stores.statsStore, 'planEx9', { old: { weight: 1, repetitions: 1 } });
+    await writeItem(stores.statsStore, 'planEx77', { stale: { weight: 1, repetitions: 1 } });
+    await writeItem(stores.pastStore, `pastTraining${PLAY}`, detail());
+    const seen: number[] = [];
+    const original = stores.statsStore.removeItem.bind(stores.statsStore);
+    vi.spyOn(stores.statsStore, 'removeItem').mockImplementation(async (key: string) => {
+      seen.push((await stores.statsStore.keys()).length);
+      return original(key);
+    });
+    await storeLastResults([PLAY]);
+    expect(seen.every((count) => count > 0)).toBe(true);
+    expect((await stores.statsStore.keys()).sort()).toEqual(['gid401', 'planEx9']);
+    expect(await readItem(stores.statsStore, 'planEx9')).toEqual(detail().detailLogs['401-9'].current.sets);
+  });
+});
+
+describe('the summary', () => {
+  beforeEach(async () => {
+    await writeItem(stores.pastStore, `pastTraining${PLAY}`, detail());
+    answers.resultsOfTraining = { status: 1, ...detail() };
+    state.isNativeApp = true;
+  });
+  afterEach(() => {
+    state.isNativeApp = false;
+  });
+
+  async function openSummary(): Promise<void> {
+    await openScreen('openPastTraining', true, PLAY);
+    await settle();
+  }
+
+  it('should draw the stored detail escaped, with its comparison and stars', async () => {
+    await openSummary();
+    expect($('.summaryNameOfPlan')?.textContent).toBe('Legs & more');
+    expect($('.summaryRatio .steigerung')?.textContent).toBe('+188.90');
+    expect(document.querySelectorAll('.content.current .rateTraining.active')).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'the duration 0:58, changed to 0 minutes, sends 1',
+      '.changeDurationOfSummary',
+      [0],
+      { do: 'changeDurationOfPastTraining', minutes: '1' },
+    ],
+    [
+      'a weight of 80 changed to 80.5',
+      '.editPastTrainingWeight[rel="l2"]',
+      [80, 5],
+      { do: 'editPastSet', v: '80.5', kind: 'weight', logID: 'l2' },
+    ],
+    [
+      'repetitions of 10 changed to 12',
+      '.editPastTrainingReps[rel="l1"]',
+      [12],
+      { do: 'editPastSet', v: '12', kind: 'repetitions', logID: 'l1' },
+    ],
+  ])('should send %s', async (_case, selector, wheel, expected) => {
+    answers.changeDurationOfPastTraining = { status: 1, changed: 1 };
+    answers.editPastSet = { status: 1, edited: 1 };
+    await openSummary();
+    bridge.wheelAnswer = wheel;
+    $(selector)?.click();
+    await settle();
+    expect(sent.find((fields) => fields.do === expected.do)).toMatchObject({ playID: PLAY, ...expected });
+    expect(ops().filter((op) => op === 'resultsOfTraining').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('should send nothing when the set keeps its value', async () => {
+    await openSummary();
+    bridge.wheelAnswer = [80, 0];
+    $('.editPastTrainingWeight[rel="l2"]')?.click();
+    await settle();
+    expect(ops()).not.toContain('editPastSet');
+  });
+
+  it('should put the stars back when the rating is refused', async () => {
+    answers.ratePastTraining = { status: 1, changed: 0, error: true, errorMessage: 'toast.invalidValue' };
+    await openSummary();
+    $('.rateTraining[rating="4"]')?.click();
+    await settle();
+    expect($('.starsRating')?.getAttribute('setRating')).toBe('2');
+  });
+
+  it('should show the list and forget the training when the server removed it with its last set', async () => {
+    answers.deletePastSet = { status: 1, remainingLogs: 0 };
+    answers.listPastTrainings = { status: 1, unit: [] };
+    await writeItem(stores.mainStore, 'planStats5', { showWeek: false, showMonth: false });
+    await openSummary();
+    $('.deleteLog[rel="l1"]')?.click();
+    await settle();
+    (document.querySelector('.dialogOk') as HTMLElement).click();
+    await settle(60);
+    await vi.waitFor(() => expect($('.pastTrainingsHeadline')).not.toBeNull());
+    expect(await readItem(stores.pastStore, `pastTraining${PLAY}`)).toBeNull();
+    expect(await readItem(stores.mainStore, 'planStats5')).toBeNull();
+  });
+
+  it('should refuse the duration in the browser build', async () => {
+    state.isNativeApp = false;
+    await openSummary();
+    $('.changeDurationOfSummary')?.click();
+    await settle();
+    expect(toastText()).toBe('This feature is available in the app only.');
+  });
+});
+
+describe('late answers', () => {
+  // the loading indicator hides itself a moment after a screen is drawn
+  afterEach(() => new Promise<void>((resolve) => setTimeout(resolve, 700)));
+
+  it('should not redraw the list when the user has left it before the changed list came', async () => {
+    await writeItem(stores.pastStore, 'pastTrainings', { unit: [], hash: 'old' });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      const fields = Object.fromEntries(new URLSearchParams(String(init.body)));
+      sent.push(fields);
+      if (fields.do === 'listPastTrainings') await held;
+      return new Response(JSON.stringify({ status: 1, unit: [] }), { status: 200 });
+    });
+    await openScreen('createViewPastTrainings', true);
+    await vi.waitFor(() => expect(ops()).toContain('listPastTrainings'), { timeout: 5000 });
+    const { renderTemplate, switchView } = await import('../shell/view.ts');
+    switchView('left', renderTemplate('TPL.pastTrainings.controls', {}).replace('pastTrainingsHeadline', 'elsewhere'));
+    await settle();
+    release();
+    await settle(60);
+    expect($('.elsewhere')).not.toBeNull();
+    expect($('.pastTrainingsHeadline')).toBeNull();
+  });
+
+  it('should go on from the player to the list when the finished training cannot be pulled', async () => {
+    answers.resultsOfTraining = { status: 1, error: true, errorMessage: 'general.error.somethingWentWrong' };
+    document.querySelector('.content.current')!.innerHTML = '<ul class="playList"></ul>';
+    await openScreen('openPastTraining', true, PLAY, () => {});
+    await settle(60);
+    await vi.waitFor(() => expect($('.pastTrainingsHeadline')).not.toBeNull());
+  });
+});

@@ -1,0 +1,62 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readItem, stores, writeItem } from '../shell/stores.ts';
+import { freshApp, settle } from '../shell/test-support.ts';
+import { switchLanguage } from '../shell/texts.ts';
+import { updatePlanStats } from './loaders.ts';
+
+const NOW = Math.floor(Date.now() / 1000);
+
+beforeAll(() => vi.useRealTimers());
+
+beforeEach(async () => {
+  await freshApp();
+  await switchLanguage('en');
+  document.getElementById('fix')!.innerHTML = `<div id="activePlans">
+    <div id="trainingsplanOverallStats"><div id="totalSessions"><b></b></div><div id="totalProgression"><b></b></div></div>
+    <div class="modTrainingsplan" rel="5"><div class="planStatistics" rel="5"></div></div>
+    <div class="modTrainingsplan" rel="6"><div class="planStatistics" rel="6"></div></div>
+  </div>`;
+});
+
+const box = (id: number) => document.querySelector(`.current .planStatistics[rel="${id}"]`)!;
+
+describe('per-plan figures on the overview', () => {
+  it('should end on the fresh figures whichever store answer comes last, and pass over an entry it cannot read', async () => {
+    // the cache still holds figures of a training the list no longer has
+    await writeItem(stores.mainStore, 'planStats5', {
+      showWeek: true,
+      WEEKworkloadChange: '50.0',
+      WEEKsessions: 9,
+      WEEKworkloadModulor: '+',
+      WEEKworkloadChangeColor: 'green',
+      showMonth: true,
+      MONTHworkloadChange: '50.0',
+      MONTHsessions: 9,
+      MONTHworkloadModulor: '+',
+      MONTHworkloadChangeColor: 'green',
+    });
+    await writeItem(stores.pastStore, 'pastTrainings', {
+      unit: [
+        { planID: 6, trainingTime: 'garbled', index: 1 },
+        null,
+        { planID: 6, trainingTime: NOW - 3600, index: -2 },
+      ],
+    });
+    // the cached read answers after the fresh write
+    const read = stores.mainStore.getItem.bind(stores.mainStore);
+    vi.spyOn(stores.mainStore, 'getItem').mockImplementation(async (key: string) => {
+      const value = await read(key);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      return value;
+    });
+    await updatePlanStats();
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    await settle();
+    expect(box(5).classList.contains('show')).toBe(false);
+    expect(box(5).textContent).toBe('');
+    expect(box(6).textContent).toContain('-2.0 %');
+    expect(document.querySelector('#totalSessions b')?.textContent).toBe('1');
+    expect(document.querySelector('#totalProgression b')?.textContent).toBe('-2.0 %');
+    expect(await readItem(stores.mainStore, 'planStats5')).toEqual({ showWeek: false, showMonth: false });
+  });
+});

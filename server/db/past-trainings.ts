@@ -1,0 +1,171 @@
+/** Queries of the uploaded trainings, their copied plan exercises and their sets. */
+import type { OwnedPastSet, OwnedPastTraining } from '../access/index.ts';
+import type { Db } from './index.ts';
+import type { PastTraining, PastTrainingExercise, PastTrainingSet } from './schema.ts';
+
+export async function findPastTraining(db: Db, playId: string, accountId: number): Promise<PastTraining | undefined> {
+  return db
+    .selectFrom('past_trainings')
+    .selectAll()
+    .where('play_id', '=', playId)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+}
+
+export async function findPastSet(db: Db, logId: string, trainingId: number): Promise<PastTrainingSet | undefined> {
+  return db
+    .selectFrom('past_training_sets')
+    .selectAll()
+    .where('log_id', '=', logId)
+    .where('training_id', '=', trainingId)
+    .executeTakeFirst();
+}
+
+export interface NewPastTraining {
+  playId: string;
+  accountId: number;
+  planId: number;
+  planName: string;
+  start: number;
+  ende: number;
+  uploadedAt: number;
+  exercises: Omit<PastTrainingExercise, 'training_id'>[];
+  sets: Omit<PastTrainingSet, 'id' | 'training_id'>[];
+}
+
+export type StoreResult = 'stored' | 'known' | 'taken';
+
+/**
+ * Stores a training whole, in one transaction: 'known' when the account
+ * already has the run (nothing more is stored), 'taken' when its run or a log
+ * id belongs to another account's training.
+ */
+export async function storePastTraining(db: Db, training: NewPastTraining): Promise<StoreResult> {
+  return db.transaction().execute(async (trx) => {
+    const existing = await trx
+      .selectFrom('past_trainings')
+      .select('account_id')
+      .where('play_id', '=', training.playId)
+      .executeTakeFirst();
+    if (existing) return existing.account_id === training.accountId ? 'known' : 'taken';
+    const logIds = training.sets.map((set) => set.log_id);
+    const usedLog = await trx
+      .selectFrom('past_training_sets')
+      .select('id')
+      .where('log_id', 'in', logIds)
+      .executeTakeFirst();
+    if (usedLog) return 'taken';
+    const row = await trx
+      .insertInto('past_trainings')
+      .values({
+        play_id: training.playId,
+        account_id: training.accountId,
+        plan_id: training.planId,
+        plan_name: training.planName,
+        start: training.start,
+        ende: training.ende,
+        training_time: training.start,
+        rating: 0,
+        uploaded_at: training.uploadedAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (training.exercises.length > 0)
+      await trx
+        .insertInto('past_training_exercises')
+        .values(training.exercises.map((exercise) => ({ ...exercise, training_id: row.id })))
+        .execute();
+    for (let i = 0; i < training.sets.length; i += 100)
+      await trx
+        .insertInto('past_training_sets')
+        .values(training.sets.slice(i, i + 100).map((set) => ({ ...set, training_id: row.id })))
+        .execute();
+    return 'stored';
+  });
+}
+
+export interface PastTrainingData {
+  trainings: PastTraining[];
+  exercises: PastTrainingExercise[];
+  sets: PastTrainingSet[];
+}
+
+/** The account's trainings (of one plan when given) with their exercises and sets, each in a stable order. */
+export async function pastTrainingData(db: Db, accountId: number, planId?: number): Promise<PastTrainingData> {
+  let trainings = db.selectFrom('past_trainings').selectAll().where('account_id', '=', accountId);
+  if (planId !== undefined) trainings = trainings.where('plan_id', '=', planId);
+  const ids = trainings.clearSelect().select('id');
+  const [rows, exercises, sets] = await Promise.all([
+    trainings.orderBy('training_time').orderBy('id').execute(),
+    db
+      .selectFrom('past_training_exercises')
+      .selectAll()
+      .where('training_id', 'in', ids)
+      .orderBy('training_id')
+      .orderBy('position')
+      .execute(),
+    db
+      .selectFrom('past_training_sets')
+      .selectAll()
+      .where('training_id', 'in', ids)
+      .orderBy('training_id')
+      .orderBy('logged_at')
+      .orderBy('id')
+      .execute(),
+  ]);
+  return { trainings: rows, exercises, sets };
+}
+
+/** Moves the whole training so that it took place at `time`. */
+export async function moveTraining(db: Db, training: OwnedPastTraining, time: number): Promise<void> {
+  const shift = time - training.training_time;
+  await db
+    .updateTable('past_trainings')
+    .set({ training_time: time, start: training.start + shift, ende: training.ende + shift })
+    .where('id', '=', training.id)
+    .execute();
+}
+
+export async function setTrainingDuration(db: Db, training: OwnedPastTraining, minutes: number): Promise<void> {
+  await db
+    .updateTable('past_trainings')
+    .set({ ende: training.start + minutes * 60 })
+    .where('id', '=', training.id)
+    .execute();
+}
+
+export async function rateTraining(db: Db, training: OwnedPastTraining, rating: number): Promise<void> {
+  await db.updateTable('past_trainings').set({ rating }).where('id', '=', training.id).execute();
+}
+
+export async function deleteTraining(db: Db, training: OwnedPastTraining): Promise<void> {
+  await db.deleteFrom('past_trainings').where('id', '=', training.id).execute();
+}
+
+export async function editPastSetValue(
+  db: Db,
+  set: OwnedPastSet,
+  kind: 'weight' | 'repetitions',
+  value: number,
+): Promise<void> {
+  await db
+    .updateTable('past_training_sets')
+    .set(kind === 'weight' ? { weight: value } : { repetitions: value })
+    .where('id', '=', set.id)
+    .execute();
+}
+
+/** Deletes the set; the training goes with its last one. Answers how many sets are left. */
+export async function deletePastSetRow(db: Db, training: OwnedPastTraining, set: OwnedPastSet): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('past_training_sets').where('id', '=', set.id).execute();
+    const left = await trx
+      .selectFrom('past_training_sets')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('training_id', '=', training.id)
+      .executeTakeFirstOrThrow();
+    const remaining = Number(left.count);
+    if (remaining === 0) await trx.deleteFrom('past_trainings').where('id', '=', training.id).execute();
+    return remaining;
+  });
+}

@@ -1,0 +1,81 @@
+/**
+ * Steps of the server tests of past trainings: an account with a plan of
+ * exercises, and finished runs of it uploaded as the app sends them.
+ */
+import { randomUUID } from 'node:crypto';
+import { HEADERS, OPS, type CurrentTraining, type TrainingLog } from '../protocol/index.ts';
+import { call, type TestServer } from './test-helpers.ts';
+
+export const TRAINEE_PASSWORD = 'lifting every day';
+let trainees = 0;
+
+export interface SetValues {
+  weight: number;
+  repetitions: number;
+}
+
+export interface Trainee {
+  id: number;
+  access: string;
+  send(fields: Record<string, unknown>): ReturnType<typeof call>;
+  /** A new plan with one exercise per catalogue key; its id and its exercise rows' ids. */
+  plan(keys?: number[]): Promise<{ id: number; exercises: number[] }>;
+  /** A finished run of the plan: per exercise row its sets, logged from `time` on, a minute apart. */
+  run(plan: { id: number; exercises: number[] }, sets: SetValues[][], time: number): CurrentTraining;
+  upload(record: CurrentTraining): ReturnType<typeof call>;
+}
+
+export async function trainee(server: TestServer): Promise<Trainee> {
+  trainees += 1;
+  const account = await server.addAccount(`lifter${trainees}@example.com`, TRAINEE_PASSWORD);
+  const login = await call(server.url, { do: OPS.login, u: account.email, pw: TRAINEE_PASSWORD });
+  const access = String(login.json?.TDACCESS);
+  const send = (fields: Record<string, unknown>) => call(server.url, fields, { [HEADERS.access]: access });
+  return {
+    id: account.id,
+    access,
+    send,
+    async plan(keys = [101, 102]) {
+      await send({ do: OPS.createPlan, nameOfPlan: 'Push :muscle: &amp; pull' });
+      const plan = await server.db
+        .selectFrom('plans')
+        .select('id')
+        .where('account_id', '=', account.id)
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      for (const key of keys)
+        await send({
+          do: OPS.addExercise,
+          plan: plan.id,
+          exercise: key,
+          weight: '40',
+          repetitions: '10',
+          sets: '2',
+          typeOfExercise: 'reps',
+        });
+      const rows = await server.db
+        .selectFrom('plan_exercises')
+        .select('id')
+        .where('plan_id', '=', plan.id)
+        .orderBy('position')
+        .execute();
+      return { id: plan.id, exercises: rows.map((row) => row.id) };
+    },
+    run(plan, sets, time) {
+      const playID = randomUUID();
+      const logs: Record<string, TrainingLog> = {};
+      let at = time;
+      sets.forEach((exerciseSets, i) => {
+        for (const set of exerciseSets) {
+          const logID = randomUUID();
+          logs[logID] = { logID, exercise: plan.exercises[i], planID: plan.id, playID, timestamp: at, ...set };
+          at += 60;
+        }
+      });
+      return { playID, planID: plan.id, finished: 1, userID: account.id, nop: 'Push', logs };
+    },
+    upload(record) {
+      return send({ do: OPS.uploadTraining, trainingData: JSON.stringify(record), fingerprint: 'f' });
+    },
+  };
+}
