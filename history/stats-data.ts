@@ -6,6 +6,7 @@
  * is fed every stored record once, in any order, and sorts at the end.
  */
 import type { CsvRow } from './csv-data.ts';
+import { isDetailKey } from './past-data.ts';
 
 const DAY_SECONDS = 86_400;
 /** The exercise tab's period when its from-date is cleared; the workload tab's is three times as long. */
@@ -49,11 +50,6 @@ export function compareByFirst(a: readonly unknown[], b: readonly unknown[]): -1
   const [x, y] = [a[0] as number, b[0] as number];
   if (x === y) return 0;
   return x < y ? -1 : 1;
-}
-
-/** The stored details of past trainings; the list of them and other keys are not. */
-export function isDetailKey(key: string): boolean {
-  return key.startsWith('pastTraining') && key !== 'pastTrainings';
 }
 
 export interface Period {
