@@ -1,7 +1,9 @@
-// Accounts with plans for the statistics, and past-training details put into
-// the app's past-training store the way its pull keeps them.
+// Accounts with plans for the statistics, finished runs of them uploaded as
+// the app sends them, and the details the server computed put into the app's
+// past-training store the way its pull keeps them.
 import type { Page } from '@playwright/test';
-import { HEADERS, OPS } from '../../protocol/index.ts';
+import { randomUUID } from 'node:crypto';
+import { HEADERS, OPS, type CurrentTraining, type TrainingLog } from '../../protocol/index.ts';
 import { call, type TestServer } from '../../server/test-helpers.ts';
 import { expect } from './fixtures.ts';
 import { PASSWORD, uniqueEmail } from './signing-in.ts';
@@ -53,50 +55,62 @@ export async function seedAccountWithPlan(server: TestServer, planName: string):
   return { email, accountId: account.id, planId: plan.id, planExerciseId: row.id, api };
 }
 
-export interface DetailSpec {
-  playID: string;
-  start: number;
-  sets: [number, number][];
-  weightMoved?: number;
-}
-
-/** A stored detail of a past training of the seeded plan: its bench press sets as [repetitions, weight]. */
-export function detailOf(seeded: SeededAccount, planName: string, spec: DetailSpec): Record<string, unknown> {
-  const sets = Object.fromEntries(
-    spec.sets.map(([repetitions, weight], index) => [`${spec.playID}-log-${index}`, { weight, repetitions }]),
-  );
-  const moved = spec.weightMoved ?? spec.sets.reduce((sum, [repetitions, weight]) => sum + repetitions * weight, 0);
-  return {
-    playID: spec.playID,
-    pid: seeded.planId,
+/** A finished run of the seeded plan, uploaded as the app sends it: its bench press sets as [repetitions, weight] from `start` on, a minute apart. */
+export async function uploadRun(seeded: SeededAccount, planName: string, start: number, sets: [number, number][]) {
+  const playID = randomUUID();
+  const logs: Record<string, TrainingLog> = {};
+  sets.forEach(([repetitions, weight], index) => {
+    const logID = randomUUID();
+    logs[logID] = {
+      logID,
+      exercise: seeded.planExerciseId,
+      planID: seeded.planId,
+      playID,
+      timestamp: start + index * 60,
+      weight,
+      repetitions,
+    };
+  });
+  const record: CurrentTraining = {
+    playID,
     planID: seeded.planId,
-    ownerID: seeded.accountId,
+    finished: 1,
+    userID: seeded.accountId,
     nop: planName,
-    start: spec.start,
-    ende: spec.start + 3600,
-    trainingTime: spec.start,
-    weightMoved: moved,
-    detailLogs: {
-      [`${BENCH_PRESS}-${seeded.planExerciseId}`]: {
-        order: 0,
-        current: { name: 'Bankdrücken', eid: seeded.planExerciseId, key: BENCH_PRESS, workload: moved, sets },
-      },
-    },
+    logs,
   };
+  const answer = await seeded.api({
+    do: OPS.uploadTraining,
+    trainingData: JSON.stringify(record),
+    fingerprint: 'seed',
+  });
+  expect(answer?.success).toBe(1);
+  return playID;
 }
 
-/** Puts the details into the past-training store in one transaction. */
-export async function storeDetails(page: Page, details: Record<string, unknown>[]): Promise<void> {
+/** The details the server computed for the runs, as the app's pull stores them. */
+export async function detailsOf(seeded: SeededAccount, playIDs: readonly string[]) {
+  const details: Record<string, unknown>[] = [];
+  for (const playID of playIDs) {
+    const detail = await seeded.api({ do: OPS.resultsOfTraining, playID });
+    expect(detail?.playID).toBe(playID);
+    details.push(detail as Record<string, unknown>);
+  }
+  return details;
+}
+
+/** Puts records into a store of the app in one transaction. */
+export async function storeAll(page: Page, storeName: string, entries: [string, unknown][]): Promise<void> {
   await page.evaluate(
-    (records) =>
+    ({ name, records }) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('TDPAST');
+        const open = indexedDB.open(name);
         open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
           const tx = db.transaction('keyvaluepairs', 'readwrite');
-          for (const record of records) tx.objectStore('keyvaluepairs').put(record, `pastTraining${record.playID}`);
+          for (const [key, value] of records) tx.objectStore('keyvaluepairs').put(value, key);
           tx.oncomplete = () => {
             db.close();
             resolve();
@@ -104,6 +118,6 @@ export async function storeDetails(page: Page, details: Record<string, unknown>[
           tx.onerror = () => reject(tx.error);
         };
       }),
-    details,
+    { name: storeName, records: entries },
   );
 }

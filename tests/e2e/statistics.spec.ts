@@ -1,16 +1,29 @@
 import type { Page } from '@playwright/test';
+import path from 'node:path';
 import { OPS } from '../../protocol/index.ts';
-import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
-import { openScreenFromMenu, setOfflineMode, signInAs, signInToOverview } from './signing-in.ts';
+import { startTestServer } from '../../server/test-helpers.ts';
+import { appReady, expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import {
+  confirmReleaseNotes,
+  openScreenFromMenu,
+  PASSWORD,
+  readStored,
+  setOfflineMode,
+  signInAs,
+  signInToOverview,
+} from './signing-in.ts';
 import {
   BENCH_PRESS_NAME,
-  detailOf,
+  detailsOf,
   seedAccountWithPlan,
-  storeDetails,
+  storeAll,
+  uploadRun,
   type SeededAccount,
 } from './statistics-seeding.ts';
 
 const DAY = 86_400;
+/** The plan's name as the app sends and the server keeps it: markup characters as entities. */
+const STORED_PLAN_NAME = 'Push, Pull &amp; Legs';
 const now = () => Math.floor(Date.now() / 1000);
 
 async function openStatistics(page: Page): Promise<void> {
@@ -84,7 +97,7 @@ test.describe('statistics', () => {
   }) => {
     test.setTimeout(60_000);
     const planName = 'Push, Pull & Legs';
-    const seeded = await seedAccountWithPlan(server, planName);
+    const seeded = await seedAccountWithPlan(server, STORED_PLAN_NAME);
     const start = now() - 3 * DAY;
     const chartChunks: string[] = [];
     page.on('request', (request) => {
@@ -107,18 +120,22 @@ test.describe('statistics', () => {
       sets: 1,
       typeOfExercise: 'reps',
     });
-    await signInWithPlan(page, seeded);
-    await storeDetails(page, [
-      detailOf(seeded, planName, {
-        playID: 'a1',
-        start,
-        sets: [
-          [10, 50],
-          [8, 60],
-        ],
-      }),
-      detailOf(seeded, planName, { playID: 'a2', start: start - 20 * DAY, sets: [[12, 40]] }),
+    const recent = await uploadRun(seeded, STORED_PLAN_NAME, start, [
+      [10, 50],
+      [8, 60],
     ]);
+    const older = await uploadRun(seeded, STORED_PLAN_NAME, start - 20 * DAY, [[12, 40]]);
+    await signInWithPlan(page, seeded);
+    // the sign-in pulls both trainings' details
+    const moved: number[] = [];
+    await expect(async () => {
+      moved.length = 0;
+      for (const playID of [older, recent]) {
+        const detail = await readStored<{ weightMoved: number }>(page, 'TDPAST', `pastTraining${playID}`);
+        expect(detail).not.toBeNull();
+        moved.push(detail!.weightMoved);
+      }
+    }).toPass({ timeout: 20_000 });
     await openStatistics(page);
     await expectAccessible(page);
     expect(chartChunks).toEqual([]);
@@ -165,7 +182,7 @@ test.describe('statistics', () => {
     await page.locator('.current #tvdPlan').click();
     await pickInModal(page, planName);
     await expect(chartRows(page, 'modStatsWorkload')).toHaveCount(2);
-    await expect(chartRows(page, 'modStatsWorkload').locator('td')).toHaveText(['480.0', '980.0']);
+    await expect(chartRows(page, 'modStatsWorkload').locator('td')).toHaveText(moved.map((value) => value.toFixed(1)));
     await expect(page.locator('.current #workloadChart')).toBeVisible();
     await screenSettled(page);
     await expectAccessible(page);
@@ -181,57 +198,80 @@ async function streamText(stream: NodeJS.ReadableStream): Promise<string> {
 test.describe('statistics of a long history', () => {
   test('should chart three years of trainings of an exercise and answer a tap while it reads them', async ({
     page,
-    server,
   }) => {
-    test.setTimeout(90_000);
-    const planName = 'Full body';
-    const seeded = await seedAccountWithPlan(server, planName);
-    const trainings = 700;
-    const step = Math.floor((3 * 365 * DAY) / trainings);
-    const first = now() - trainings * step;
-    await signInWithPlan(page, seeded);
-    await storeDetails(
-      page,
-      Array.from({ length: trainings }, (_, n) =>
-        detailOf(seeded, planName, {
-          playID: `t${n}`,
-          start: first + n * step,
-          sets: [
+    test.setTimeout(180_000);
+    // a server of its own: seeding 700 uploads and their details takes more calls than one account may make a minute
+    const own = await startTestServer({
+      webRoot: path.join(import.meta.dirname, '../../dist'),
+      rateLimitPerAccount: 100_000,
+      rateLimitPerAddress: 100_000,
+    });
+    try {
+      const planName = 'Full body';
+      const seeded = await seedAccountWithPlan(own, planName);
+      const trainings = 700;
+      const step = Math.floor((3 * 365 * DAY) / trainings);
+      const first = now() - trainings * step;
+      const playIDs: string[] = [];
+      for (let n = 0; n < trainings; n++) {
+        playIDs.push(
+          await uploadRun(seeded, planName, first + n * step, [
             [10, 40 + (n % 20)],
             [8, 45 + (n % 20)],
-          ],
-        }),
-      ),
-    );
-    await openStatistics(page);
-    await page.locator('.current #tvdFrom').fill(localDay(first - DAY));
-    await page.locator('.current #tvdExercise').click();
-    await page.locator('.current .selectModalContainer select').selectOption({ label: BENCH_PRESS_NAME });
-    const order = await page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          const seen: string[] = [];
-          const root = document.querySelector('.content.current #viewStats')!;
-          const observer = new MutationObserver(() => {
-            const tab = root.querySelector('.statsNav[rel="workload"]');
-            if (tab?.classList.contains('active') && !seen.includes('tab')) seen.push('tab');
-            if (root.querySelector('#modStats canvas') && !seen.includes('chart')) seen.push('chart');
-            if (seen.length === 2) {
-              observer.disconnect();
-              resolve(seen);
-            }
-          });
-          observer.observe(root, { subtree: true, childList: true, attributes: true });
-          document.querySelector<HTMLElement>('.content.current .saveSelection')!.click();
-          // a tap on the other tab while the trainings are read
-          document.querySelector<HTMLElement>('.content.current .statsNav[rel="workload"]')!.click();
-        }),
-    );
-    expect(order).toEqual(['tab', 'chart']);
-    await expect(page.locator('.current #workload')).toBeVisible();
-    await page.locator('.current .statsNav[rel="statsExercise"]').click();
-    await expect(chartRows(page, 'modStats')).toHaveCount(trainings);
-    await expect(page.locator('.current #zeitraum')).toContainText(`Average values of ${trainings} workouts`);
-    await expect(page.locator('.current #exerciseChart')).toBeVisible();
+          ]),
+        );
+      }
+      const details = await detailsOf(seeded, playIDs);
+      await page.setViewportSize({ width: 400, height: 800 });
+      await page.goto(`${own.origin}/`);
+      await appReady(page);
+      await confirmReleaseNotes(page);
+      // the device already holds the details, as after an earlier sign-in of the same account
+      await storeAll(page, 'TDPAST', [
+        ['lastLogin', { email: seeded.email }],
+        ...details.map((detail): [string, unknown] => [`pastTraining${String(detail.playID)}`, detail]),
+      ]);
+      await page.locator('#mail').fill(seeded.email);
+      await page.locator('#password').fill(PASSWORD);
+      await page.locator('#loginSubmit').click();
+      await expect(page.locator('.current #activePlans h2')).toBeVisible();
+      await screenSettled(page);
+      await longHistoryChart(page, first, trainings);
+    } finally {
+      await own.close();
+    }
   });
 });
+
+async function longHistoryChart(page: Page, first: number, trainings: number): Promise<void> {
+  await openStatistics(page);
+  await page.locator('.current #tvdFrom').fill(localDay(first - DAY));
+  await page.locator('.current #tvdExercise').click();
+  await page.locator('.current .selectModalContainer select').selectOption({ label: BENCH_PRESS_NAME });
+  const order = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        const root = document.querySelector('.content.current #viewStats')!;
+        const observer = new MutationObserver(() => {
+          const tab = root.querySelector('.statsNav[rel="workload"]');
+          if (tab?.classList.contains('active') && !seen.includes('tab')) seen.push('tab');
+          if (root.querySelector('#modStats canvas') && !seen.includes('chart')) seen.push('chart');
+          if (seen.length === 2) {
+            observer.disconnect();
+            resolve(seen);
+          }
+        });
+        observer.observe(root, { subtree: true, childList: true, attributes: true });
+        document.querySelector<HTMLElement>('.content.current .saveSelection')!.click();
+        // a tap on the other tab while the trainings are read
+        document.querySelector<HTMLElement>('.content.current .statsNav[rel="workload"]')!.click();
+      }),
+  );
+  expect(order).toEqual(['tab', 'chart']);
+  await expect(page.locator('.current #workload')).toBeVisible();
+  await page.locator('.current .statsNav[rel="statsExercise"]').click();
+  await expect(chartRows(page, 'modStats')).toHaveCount(trainings);
+  await expect(page.locator('.current #zeitraum')).toContainText(`Average values of ${trainings} workouts`);
+  await expect(page.locator('.current #exerciseChart')).toBeVisible();
+}
