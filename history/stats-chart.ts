@@ -104,6 +104,8 @@ export async function drawLineChart(area: HTMLElement, id: string, spec: LineCha
       responsive: true,
       maintainAspectRatio: false,
       animation: false,
+      // the points come in the order of their labels
+      normalized: true,
       events: ['click', 'touchstart'],
       interaction: { mode: 'nearest', intersect: true },
       plugins: {
