@@ -17,6 +17,7 @@ import {
 import { call } from '../shell/call.ts';
 import { PROMPT_INPUT_TYPE } from '../shell/constants.ts';
 import { formatDateShort } from '../shell/dates.ts';
+import { attachDatePicker } from '../shell/date-picker.ts';
 import { confirmDialog, promptDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { refusedOffline } from '../shell/handlers.ts';
 import { setActiveShortcut } from '../shell/roles.ts';
@@ -51,11 +52,6 @@ function readRecord(): Promise<BodyStatsRecord | null> {
 
 function storedHash(): Promise<string | null> {
   return readItem<string>(stores.hashStore, BODY_STATS_KEY);
-}
-
-function localDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 function screen(): HTMLElement | null {
@@ -99,13 +95,23 @@ export async function createViewBodyStats(
   }
   const context = {
     ...bodyScreenContext(record),
-    today: localDay(new Date()),
     chartMeasurements: CHART_MEASUREMENTS,
     chartPeriods: CHART_PERIODS,
   };
   switchView(direction, renderTemplate('TPL.bodystats', context), () => {
     const root = screen();
     if (!root || opening !== drawing) return;
+    const day = root.querySelector<HTMLInputElement>('.dateOfNewBodyStat');
+    if (day) {
+      const now = Math.floor(Date.now() / 1000);
+      day.dataset.seconds = String(now);
+      attachDatePicker(day, {
+        value: now,
+        latest: now,
+        dateOnly: true,
+        onChange: (seconds) => (day.dataset.seconds = String(seconds)),
+      });
+    }
     const measurement = root.querySelector<HTMLSelectElement>('#bodyStatSelect');
     const period = root.querySelector<HTMLSelectElement>('#bodyStatSelectForTime');
     if (!measurement || !period) return;
@@ -173,11 +179,10 @@ export function enterBodyValue(cell: HTMLElement): void {
   );
 }
 
-/** The picked day at local midnight in unix seconds; today when none is picked. */
+/** The picked day in unix seconds: the moment the form opened until a day is picked, then that day's midnight. */
 function pickedDay(input: HTMLInputElement | null): number {
-  const [year, month, day] = (input?.value ?? '').split('-').map(Number);
-  const date = year && month && day ? new Date(year, month - 1, day) : new Date();
-  return Math.floor(date.getTime() / 1000);
+  const seconds = Number(input?.dataset.seconds);
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : Math.floor(Date.now() / 1000);
 }
 
 function refusalText(answer: AnswerEnvelope): string {

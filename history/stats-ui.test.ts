@@ -127,6 +127,7 @@ describe('the exercise query', () => {
     const from = current().querySelector<HTMLInputElement>('#tvdFrom')!;
     const tenDaysAgo = new Date((now - 10 * DAY) * 1000);
     from.value = `${tenDaysAgo.getFullYear()}-${String(tenDaysAgo.getMonth() + 1).padStart(2, '0')}-${String(tenDaysAgo.getDate()).padStart(2, '0')}`;
+    from.dispatchEvent(new Event('change'));
     await loadExerciseStats();
     release();
     await first;

@@ -6,6 +6,7 @@
  * once and only the newest query of a tab draws.
  */
 import { OPS, type MyExercisesAnswer, type PlanOverview } from '../protocol/index.ts';
+import { attachDatePicker, dayValueSeconds } from '../shell/date-picker.ts';
 import { formatDate, formatDateShort } from '../shell/dates.ts';
 import { logLine } from '../shell/log.ts';
 import { pickOne } from '../shell/pickers.ts';
@@ -40,11 +41,6 @@ const RM_LABEL = '1RM';
 /** Only the newest query of a tab draws. */
 const latest = { exercise: 0, workload: 0 };
 
-function localDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 /** The acting owner of the trainings: the customer a coach looks into, or the signed-in user. */
 function owner(): number | string {
   return state.actingAs?.customerId ?? (state.ownUserID === false ? '' : state.ownUserID);
@@ -66,19 +62,31 @@ export async function createViewStatistics(direction: Direction = 'left', loaded
     goTo('loadMyExercises', () => void createViewStatistics(direction, true));
     return;
   }
-  const opened = new Date();
-  const openedSeconds = Math.floor(opened.getTime() / 1000);
+  const openedSeconds = Math.floor(Date.now() / 1000);
   const presetFromSeconds = openedSeconds - PRESET_DAYS * DAY_SECONDS;
   latest.exercise += 1;
   latest.workload += 1;
-  const context = {
-    exercise: Array.isArray(record?.exercise) ? record.exercise : [],
-    today: localDay(opened),
-    presetFrom: localDay(new Date(presetFromSeconds * 1000)),
-    presetFromSeconds,
-    openedSeconds,
-  };
-  switchView(direction, renderTemplate('TPL.stats.selectExercise', context));
+  const context = { exercise: Array.isArray(record?.exercise) ? record.exercise : [] };
+  switchView(direction, renderTemplate('TPL.stats.selectExercise', context), () => {
+    const presets: [string, number][] = [
+      ['tvdFrom', presetFromSeconds],
+      ['tvdTo', openedSeconds],
+      ['tvdPlanFrom', presetFromSeconds],
+      ['tvdPlanTo', openedSeconds],
+    ];
+    for (const [id, value] of presets) {
+      const input = currentElement(id);
+      if (!(input instanceof HTMLInputElement)) continue;
+      // the preset keeps its time of day; a picked day counts from its midnight
+      input.dataset.seconds = String(value);
+      attachDatePicker(input, {
+        value,
+        latest: openedSeconds,
+        dateOnly: true,
+        onChange: (seconds) => (input.dataset.seconds = String(seconds)),
+      });
+    }
+  });
 }
 
 export function switchStatsTab(tab: HTMLElement): void {
@@ -133,14 +141,11 @@ export async function chooseStatsPlan(): Promise<void> {
   );
 }
 
-/** A period input's day in unix seconds: its preset moment while it shows the preset day, else the day's local midnight. */
+/** A period input's moment in unix seconds; nothing when it was cleared. */
 function pickedSeconds(input: HTMLInputElement | null): number | null {
   if (!input || input.value === '') return null;
-  const preset = Number(input.dataset.preset);
-  if (Number.isFinite(preset) && input.value === localDay(new Date(preset * 1000))) return preset;
-  const [year, month, day] = input.value.split('-').map(Number);
-  if (!year || !month || !day) return null;
-  return Math.floor(new Date(year, month - 1, day).getTime() / 1000);
+  const seconds = Number(input.dataset.seconds);
+  return Number.isFinite(seconds) ? seconds : dayValueSeconds(input.value);
 }
 
 /** A closed period picker queries its tab again once something is chosen. */
