@@ -2,6 +2,7 @@ import { cpSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import iconSubset from './scripts/vite-plugin-icons.ts';
+import offlineWorker from './scripts/vite-plugin-offline-worker.ts';
 import precompress from './scripts/vite-plugin-precompress.ts';
 import hbs from './vite-plugin-hbs.ts';
 
@@ -57,7 +58,13 @@ export default defineConfig({
   root: webRoot,
   publicDir: false,
   base: './',
-  plugins: [hbs(), iconSubset({ projectDir: here, sources: ICON_SOURCES }), copyStaticFiles(), precompress()],
+  plugins: [
+    hbs(),
+    iconSubset({ projectDir: here, sources: ICON_SOURCES }),
+    copyStaticFiles(),
+    offlineWorker(),
+    precompress(),
+  ],
   resolve: { alias: [...EMOJI_DATA_ALIAS, ...PDF_OPTIONAL_KITS_ALIAS] },
   build: {
     outDir: `${here}dist`,

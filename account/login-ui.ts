@@ -16,7 +16,7 @@ import {
   type LoginAnswer,
   type SessionCheckAnswer,
 } from '../protocol/index.ts';
-import { readAccount, UNIQUE_ID_KEY, writeAccount } from '../shell/account-record.ts';
+import { LAST_LOGIN_KEY, readAccount, UNIQUE_ID_KEY, writeAccount } from '../shell/account-record.ts';
 import { applyAppColor, CUSTOM_LOGO_CLASS, isValidColor, setLogo } from '../shell/brand.ts';
 import { call } from '../shell/call.ts';
 import { byId, IDS } from '../shell/constants.ts';
@@ -48,7 +48,7 @@ import { ATTENTION_CLASS, checkPasswordStrength } from './password-ui.ts';
 import './templates.ts';
 
 /** The past-store record of the last successful login on this device; it survives logout. */
-export const LAST_LOGIN_KEY = 'lastLogin';
+export { LAST_LOGIN_KEY };
 /** A coach's configuration is fetched this long after his login. */
 export const TRAINER_CONFIG_DELAY_MS = 2000;
 /** The label of the bar shown while a coach's session stands inside a customer's account. */

@@ -194,6 +194,16 @@ const coach = {
 
 const settings = {
   refillCache: () => import('../settings/resync.ts'),
+  refillCacheButton: () => import('../settings/resync.ts'),
+  createViewAccount: () => import('../settings/account-ui.ts'),
+  toggleCard: () => import('../settings/account-ui.ts'),
+  settingsToggle: () => import('../settings/account-ui.ts'),
+  saveTimer: () => import('../settings/account-ui.ts'),
+  deleteTrainerAccess: () => import('../settings/account-ui.ts'),
+  createViewAbout: () => import('../settings/info-ui.ts'),
+  createViewHelp: () => import('../settings/info-ui.ts'),
+  createViewLegal: () => import('../settings/info-ui.ts'),
+  createViewLegalRegister: () => import('../settings/info-ui.ts'),
 };
 
 const playerTimersAndExtras = {

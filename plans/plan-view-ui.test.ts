@@ -6,7 +6,7 @@ import { installScreens } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
 import { stores } from '../shell/stores.ts';
 import { registerTemplateHelpers } from '../shell/template-helpers.ts';
-import { freshApp, toastText } from '../shell/test-support.ts';
+import { freshApp, planExercise, toastText } from '../shell/test-support.ts';
 import { lookupText, switchLanguage } from '../shell/texts.ts';
 import { storeToken } from '../shell/tokens.ts';
 import { createDetailTrainingsplan, showLastResults, toggleSetDetails } from './plan-view-ui.ts';
@@ -14,29 +14,12 @@ import { createDetailTrainingsplan, showLastResults, toggleSetDetails } from './
 const FRESH = 'x.eyJleHAiOjk5OTk5OTk5OTl9.y';
 
 function exercise(id: number, order: number, extra: Partial<PlanExercise> = {}): PlanExercise {
-  return {
-    id,
-    cid: 100 + id,
-    order,
-    exerciseName: `Übung ${id}`,
-    images: { slot1: 0, slot2: 0, slot3: 0 },
-    isTime: 0,
-    superset: 0,
-    timerAutostart: 0,
-    timer: 0,
-    note: '',
-    noteClass: '',
-    trainerNote: '',
-    trainerNoteClass: '',
-    ytid: '',
-    ytidClass: '',
-    presets: [
-      { set: 1, weight: 60, repetitions: 8 },
-      { set: 2, weight: 60, repetitions: 8 },
-      { set: 3, weight: 62.5, repetitions: 6 },
-    ],
-    ...extra,
-  };
+  const presets = [
+    { set: 1, weight: 60, repetitions: 8 },
+    { set: 2, weight: 60, repetitions: 8 },
+    { set: 3, weight: 62.5, repetitions: 6 },
+  ];
+  return planExercise(id, order, { cid: 100 + id, presets, ...extra });
 }
 
 const DETAIL: PlanDetail = {

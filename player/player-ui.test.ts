@@ -7,7 +7,7 @@ import { logout } from '../shell/session.ts';
 import { state } from '../shell/state.ts';
 import { readItem, removeItem, stores, writeItem } from '../shell/stores.ts';
 import { registerTemplateHelpers } from '../shell/template-helpers.ts';
-import { freshApp, settle, toastText } from '../shell/test-support.ts';
+import { freshApp, planExercise, settle, toastText } from '../shell/test-support.ts';
 import { switchLanguage } from '../shell/texts.ts';
 import { storeToken } from '../shell/tokens.ts';
 import { renderTemplate } from '../shell/view.ts';
@@ -20,29 +20,8 @@ const PLAN = '7';
 const FRESH_TOKEN = 'x.eyJleHAiOjk5OTk5OTk5OTl9.y';
 
 function exercise(id: number, order: number, extra: Partial<PlanExercise> = {}): PlanExercise {
-  return {
-    id,
-    cid: 400 + id,
-    order,
-    exerciseName: `Übung ${id}`,
-    images: { slot1: 0, slot2: 0, slot3: 0 },
-    isTime: 0,
-    superset: 0,
-    timerAutostart: 0,
-    timer: 0,
-    note: '',
-    noteClass: '',
-    trainerNote: '',
-    trainerNoteClass: '',
-    ytid: '',
-    ytidClass: '',
-    presets: [
-      { set: 1, weight: 60, repetitions: 10 },
-      { set: 2, weight: 60, repetitions: 10 },
-      { set: 3, weight: 60, repetitions: 10 },
-    ],
-    ...extra,
-  };
+  const presets = [1, 2, 3].map((set) => ({ set, weight: 60, repetitions: 10 }));
+  return planExercise(id, order, { presets, ...extra });
 }
 
 /** A superset A, B, C (A and B linked), a separator, then a timed exercise. */

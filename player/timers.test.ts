@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SCREENS } from '../app/screens.ts';
-import type { CurrentTraining, PlanDetail, PlanExercise } from '../protocol/index.ts';
+import type { CurrentTraining, PlanDetail } from '../protocol/index.ts';
 import { createTestBridge, type TestBridge } from '../shell/bridge.ts';
 import { installScreens, openScreen } from '../shell/router.ts';
 import { onPause, onResume } from '../shell/startup.ts';
 import { state } from '../shell/state.ts';
 import { readItem, stores, writeItem } from '../shell/stores.ts';
 import { registerTemplateHelpers } from '../shell/template-helpers.ts';
-import { freshApp, settle } from '../shell/test-support.ts';
+import { freshApp, planExercise, settle } from '../shell/test-support.ts';
 import { switchLanguage } from '../shell/texts.ts';
 import { storeToken } from '../shell/tokens.ts';
 import { bindPlayerHandlers } from './handlers.ts';
@@ -18,30 +18,7 @@ import { toggleSessionTimer, updateSessionTimer } from './timers.ts';
 const PLAN = '7';
 const START = new Date(2026, 11, 30, 14, 5, 9).getTime();
 
-function exercise(id: number, order: number, extra: Partial<PlanExercise> = {}): PlanExercise {
-  return {
-    id,
-    cid: 400 + id,
-    order,
-    exerciseName: `Übung ${id}`,
-    images: { slot1: 0, slot2: 0, slot3: 0 },
-    isTime: 0,
-    superset: 0,
-    timerAutostart: 0,
-    timer: 0,
-    note: '',
-    noteClass: '',
-    trainerNote: '',
-    trainerNoteClass: '',
-    ytid: '',
-    ytidClass: '',
-    presets: [
-      { set: 1, weight: 60, repetitions: 10 },
-      { set: 2, weight: 60, repetitions: 10 },
-    ],
-    ...extra,
-  };
-}
+const exercise = planExercise;
 
 /** A rest timer of 60 s, a 30 s timed set, and a superset of two time exercises with timer autostart. */
 const DETAIL: PlanDetail = {

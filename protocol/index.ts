@@ -17,3 +17,4 @@ export * from './body-stats.ts';
 export * from './statistics.ts';
 export * from './history.ts';
 export * from './workload.ts';
+export * from './settings.ts';

@@ -15,6 +15,7 @@ import { TRAINING_OPS, type TrainingOperations } from './training.ts';
 import { BODY_STAT_OPS, type BodyStatOperations } from './body-stats.ts';
 import { STATISTICS_OPS, type StatisticsOperations } from './statistics.ts';
 import { HISTORY_OPS, type HistoryOperations } from './history.ts';
+import { SETTINGS_OPS, type SettingsOperations } from './settings.ts';
 
 /** The field of every call that names its operation. */
 export const OP_FIELD = 'do';
@@ -32,6 +33,7 @@ export const OPS = {
   ...BODY_STAT_OPS,
   ...STATISTICS_OPS,
   ...HISTORY_OPS,
+  ...SETTINGS_OPS,
 } as const;
 
 export interface Operations
@@ -47,7 +49,8 @@ export interface Operations
     TrainingOperations,
     BodyStatOperations,
     StatisticsOperations,
-    HistoryOperations {}
+    HistoryOperations,
+    SettingsOperations {}
 
 export type OpName = keyof Operations;
 export type FieldsOf<N extends OpName> = Operations[N]['fields'];

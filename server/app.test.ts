@@ -26,6 +26,7 @@ describe('transport and dispatch', () => {
     webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'trovandel-web-'));
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(webRoot, 'serviceworker.js'), 'self.addEventListener("install", () => {});');
     server = await startTestServer({ webRoot });
   });
   afterAll(async () => {
@@ -143,6 +144,14 @@ describe('transport and dispatch', () => {
     expect(page.headers.get('cache-control')).toBe('no-cache');
     expect(worker.status).toBe(200);
     expect(worker.headers.get('content-type')).toMatch(/^(text|application)\/javascript/);
+  });
+
+  it('should serve the offline cache worker as JavaScript that is checked at every load', async () => {
+    const worker = await fetch(`${server.origin}/serviceworker.js`);
+    expect(worker.status).toBe(200);
+    expect(worker.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
+    expect(await worker.text()).toContain('install');
   });
 });
 

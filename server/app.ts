@@ -30,6 +30,7 @@ import { TRAINING_OPERATIONS } from './ops/training.ts';
 import { BODY_STAT_OPERATIONS } from './ops/body-stats.ts';
 import { STATISTICS_OPERATIONS } from './ops/statistics.ts';
 import { HISTORY_OPERATIONS } from './ops/history.ts';
+import { SETTINGS_OPERATIONS } from './ops/settings.ts';
 import { registerPasswordResetPage } from './pages/password-reset.ts';
 import { registerTrainingFiles } from './pages/training-files.ts';
 import { createPasswordHasher, DEFAULT_COST, type ScryptCost } from './passwords.ts';
@@ -78,6 +79,7 @@ export const API_OPERATIONS: readonly Operation[] = [
   ...BODY_STAT_OPERATIONS,
   ...STATISTICS_OPERATIONS,
   ...HISTORY_OPERATIONS,
+  ...SETTINGS_OPERATIONS,
 ];
 export { IMAGE_OPERATIONS };
 

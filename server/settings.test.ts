@@ -37,6 +37,8 @@ describe('settings', () => {
       resetLinkTtl: 3600,
       maxCustomExercisesPerAccount: 500,
       shareChecksPerMinute: 10,
+      errorReportsPerHour: 10,
+      errorReportsKept: 5,
       publicOrigin: undefined,
       logLevel: 'info',
     });

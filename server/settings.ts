@@ -66,6 +66,10 @@ export interface Settings {
   maxCustomExercisesPerAccount: number;
   /** Checks of share codes per minute, for one account and for one address. */
   shareChecksPerMinute: number;
+  /** Error reports per hour, for one account and, apart, for one address. */
+  errorReportsPerHour: number;
+  /** Error reports kept per account; a newer one pushes out the oldest. */
+  errorReportsKept: number;
   /**
    * The origin that links in mails point to (`https://trovandel.example`).
    * Without it, the address and port on which the request reached this
@@ -207,6 +211,8 @@ export function loadSettings(env: Env = process.env): Settings {
     resetLinkTtl: integer(env, 'RESET_LINK_TTL', 3600, 60, 7 * DAY),
     maxCustomExercisesPerAccount: integer(env, 'MAX_CUSTOM_EXERCISES_PER_ACCOUNT', 500, 1, 100_000),
     shareChecksPerMinute: integer(env, 'SHARE_CHECKS_PER_MINUTE', 10, 1, 10_000),
+    errorReportsPerHour: integer(env, 'ERROR_REPORTS_PER_HOUR', 10, 1, 10_000),
+    errorReportsKept: integer(env, 'ERROR_REPORTS_KEPT', 5, 1, 1000),
     publicOrigin: publicOrigin(env),
     logLevel: logLevel as LogLevel,
   };

@@ -18,6 +18,8 @@ export interface AccountRecord {
 export const ACCOUNT_KEY = 'account';
 /** The device's session id; present exactly while somebody is signed in on this device. */
 export const UNIQUE_ID_KEY = 'uniqueID';
+/** The past-store record of the last successful login's e-mail. */
+export const LAST_LOGIN_KEY = 'lastLogin';
 
 export function readAccount(): Promise<AccountRecord | null> {
   return readItem<AccountRecord>(stores.mainStore, ACCOUNT_KEY);

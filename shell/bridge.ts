@@ -89,8 +89,14 @@ export interface Bridge {
     consent(given: boolean): Promise<void>;
     subscribe(): Promise<void>;
     unsubscribe(): Promise<void>;
+    isSubscribed(): Promise<boolean>;
     setUserId(id: string): Promise<void>;
+    getUserId(): Promise<string>;
     clear(): Promise<void>;
+    setLogging(on: boolean): Promise<void>;
+    /** The service's two document events: a notification arrived, a registration callback ran. */
+    addListener<K extends keyof PushEvents>(type: K, listener: (event: PushEvents[K]) => void): void;
+    removeListener<K extends keyof PushEvents>(type: K, listener: (event: PushEvents[K]) => void): void;
   };
   /** The phone's native wheel selector; the browser build shows a select box instead. */
   wheel: {
@@ -118,6 +124,19 @@ export interface Bridge {
     keepOn(): Promise<void>;
     allowSleep(): Promise<void>;
   };
+}
+
+/** A notification as the push service hands it over: its kind in `do`, an internal message's text in `message`. */
+export interface PushNotification {
+  do?: string;
+  message?: string;
+  [field: string]: unknown;
+}
+
+export interface PushEvents {
+  /** `data` for a data notification, anything else for a shown one. */
+  notification: { type: string; notification: PushNotification };
+  registration: { method?: string; args?: unknown[] };
 }
 
 export type LocalForageDriver = Parameters<typeof LocalForage.defineDriver>[0];
@@ -212,8 +231,13 @@ function createBrowserBridge(): Bridge {
       consent: async () => {},
       subscribe: async () => {},
       unsubscribe: async () => {},
+      isSubscribed: async () => false,
       setUserId: async () => {},
+      getUserId: async () => '',
       clear: async () => {},
+      setLogging: async () => {},
+      addListener: () => {},
+      removeListener: () => {},
     },
     keyboard: { onShow: () => {}, onHide: () => {}, hideAccessoryBar: async () => {} },
     wheel: { show: (_options, _onChosen, onCancel) => onCancel?.() },
@@ -253,7 +277,7 @@ export interface TestBridgeLog {
   playedFiles: string[];
   unlocked: string[][];
   writtenFiles: string[];
-  /** Push calls in order: "consent:true", "subscribe", "userId:7", "clear", "unsubscribe". */
+  /** Push calls in order: "consent:true", "subscribed?", "subscribe", "userId:7", "clear", "unsubscribe". */
   push: string[];
   /** Every wheel shown, with its options. */
   wheels: WheelOptions[];
@@ -277,6 +301,10 @@ export interface TestBridge extends Bridge {
   wheelAnswer: number[] | null;
   /** What the next scan finds; null ends it without a code. */
   scanAnswer: string | null;
+  /** Hands a notification event to the push listeners, as the phone's push service would. */
+  deliverPush(event: PushEvents['notification']): void;
+  /** The push listeners registered now, per event. */
+  pushListeners(type: keyof PushEvents): number;
   showKeyboard(): void;
   hideKeyboard(): void;
   pause(): void;
@@ -356,6 +384,12 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
   const resumeListeners: (() => void)[] = [];
   const backListeners: (() => void)[] = [];
   const keyboardListeners = { show: [] as (() => void)[], hide: [] as (() => void)[] };
+  const pushListeners = {
+    notification: new Set<(event: never) => void>(),
+    registration: new Set<(event: never) => void>(),
+  };
+  let pushSubscribed = false;
+  let pushUserId = '';
   const bridge: TestBridge = {
     isNativeApp: true,
     platform: options.platform ?? 'android',
@@ -416,10 +450,30 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     },
     push: {
       consent: async (given) => void calls.push.push(`consent:${given}`),
-      subscribe: async () => void calls.push.push('subscribe'),
-      unsubscribe: async () => void calls.push.push('unsubscribe'),
-      setUserId: async (id) => void calls.push.push(`userId:${id}`),
-      clear: async () => void calls.push.push('clear'),
+      subscribe: async () => {
+        calls.push.push('subscribe');
+        pushSubscribed = true;
+      },
+      unsubscribe: async () => {
+        calls.push.push('unsubscribe');
+        pushSubscribed = false;
+      },
+      isSubscribed: async () => {
+        calls.push.push('subscribed?');
+        return pushSubscribed;
+      },
+      setUserId: async (id) => {
+        calls.push.push(`userId:${id}`);
+        pushUserId = id;
+      },
+      getUserId: async () => pushUserId,
+      clear: async () => {
+        calls.push.push('clear');
+        pushUserId = '';
+      },
+      setLogging: async () => {},
+      addListener: (type, listener) => void pushListeners[type].add(listener as (event: never) => void),
+      removeListener: (type, listener) => void pushListeners[type].delete(listener as (event: never) => void),
     },
     keyboard: {
       onShow: (listener) => void keyboardListeners.show.push(listener),
@@ -454,6 +508,8 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
       bridge.connected = connected;
       networkListeners.forEach((listener) => listener(connected));
     },
+    deliverPush: (event) => pushListeners.notification.forEach((listener) => listener(event as never)),
+    pushListeners: (type) => pushListeners[type].size,
     showKeyboard: () => keyboardListeners.show.forEach((listener) => listener()),
     hideKeyboard: () => keyboardListeners.hide.forEach((listener) => listener()),
     pause: () => pauseListeners.forEach((listener) => listener()),

@@ -1,7 +1,8 @@
 /**
- * One timestamped line per event. The phone app writes it to the console and,
- * while error reporting is on, keeps it as a breadcrumb for the reporting
- * service (the newest 200). The browser build writes no log.
+ * The app's one way to log: a line with the local time of day. The phone app
+ * writes it to the console and, while error reporting is on, keeps it as a
+ * breadcrumb (the newest 200) for the next error report. The browser build
+ * writes no log. A record is logged as it is and kept as its JSON text.
  */
 import { state } from './state.ts';
 
@@ -13,16 +14,35 @@ export function loggingEnabled(): boolean {
   return state.isNativeApp;
 }
 
-export function logLine(text: string): void {
+/** The local time of day as hours:minutes:seconds.milliseconds, each without leading zeros. */
+export function logTime(date: Date = new Date()): string {
+  return `${date.getHours()}:${date.getMinutes()}:${date.getSeconds()}.${date.getMilliseconds()}`;
+}
+
+function asText(message: unknown): string {
+  if (typeof message === 'string') return message;
+  try {
+    return JSON.stringify(message) ?? String(message);
+  } catch {
+    return String(message);
+  }
+}
+
+export function logLine(message: string | object): void {
   if (!loggingEnabled()) return;
-  const line = `${new Date().toISOString()} ${text}`;
-  console.log(line);
+  const time = `[${logTime()}]`;
+  console.log(time, message);
   if (state.errorReportingEnabled) {
-    breadcrumbs.push(line);
+    breadcrumbs.push(`${time} ${asText(message)}`);
     if (breadcrumbs.length > MAX_BREADCRUMBS) breadcrumbs.splice(0, breadcrumbs.length - MAX_BREADCRUMBS);
   }
 }
 
 export function getBreadcrumbs(): readonly string[] {
   return breadcrumbs;
+}
+
+/** Forgets the breadcrumbs (tests, and a start with reporting off). */
+export function clearBreadcrumbs(): void {
+  breadcrumbs.length = 0;
 }

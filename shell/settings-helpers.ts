@@ -2,6 +2,7 @@
 import { setLanguage } from './language.ts';
 import { DEFAULT_LOCALE } from './constants.ts';
 import { state, type LocaleRecord } from './state.ts';
+import { SETTINGS_KEYS } from './settings-records.ts';
 import { readItem, stores, writeItem } from './stores.ts';
 
 async function updateLocale(change: Partial<LocaleRecord>): Promise<void> {
@@ -36,7 +37,7 @@ export async function applyFontsize(): Promise<void> {
 }
 
 /** The settings-store item that is present while number entry by text prompt is chosen. */
-export const TEXT_INPUT_MODE_KEY = 'textInputMode';
+export const TEXT_INPUT_MODE_KEY = SETTINGS_KEYS.textInputMode;
 
 export async function loadTextInputMode(): Promise<void> {
   if (!state.isNativeApp) {

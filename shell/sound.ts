@@ -6,7 +6,7 @@
 import { getBridge } from './bridge.ts';
 import { logLine } from './log.ts';
 import { state } from './state.ts';
-import { readItem, stores } from './stores.ts';
+import { readVoiceFeedback } from './settings-records.ts';
 
 export const SOUND_DIR = 'sound/';
 
@@ -57,8 +57,9 @@ export function playSound(name: string): void {
   );
 }
 
-export async function soundSettings(): Promise<VoiceFeedback> {
-  return (await readItem<VoiceFeedback>(stores.settingsStore, 'voiceFeedback')) ?? {};
+/** The sound flags; an absent record or flag counts as off. */
+export function soundSettings(): Promise<VoiceFeedback> {
+  return readVoiceFeedback();
 }
 
 /** App only: a voice line, when voice coaching is on. */

@@ -22,7 +22,9 @@ import {
   toggleCon,
   type OfflineModeRecord,
 } from './offline.ts';
+import { setUpErrorReporting } from './error-reporting.ts';
 import { initPushConfiguration } from './push.ts';
+import { registerOfflineCache } from './offline-cache.ts';
 import { goTo } from './router.ts';
 import { applyFontsize, applyLocale, loadTextInputMode, storedLocale } from './settings-helpers.ts';
 import { playSound, soundSettings } from './sound.ts';
@@ -37,15 +39,16 @@ export const RELEASE_NOTES_DELAY_MS = 2000;
 /** The platform that applies the stored colour again 2 s after the start. */
 const COLOUR_AGAIN_PLATFORM = 'android';
 const COLOUR_AGAIN_MS = 2000;
-/** The settings-store marker of error reporting switched on. */
-const ERROR_REPORTING_ON = 'true';
 const BOOT_SOUND = 'bootup.mp3';
 
 let listenersRegistered = false;
 
 /** The page is ready and its handlers are bound: register the offline cache (browser), then start. */
 export async function onDocumentReady(): Promise<void> {
-  if (!state.isNativeApp) document.body.classList.add('browser');
+  if (!state.isNativeApp) {
+    document.body.classList.add('browser');
+    registerOfflineCache();
+  }
   await initApp();
 }
 
@@ -92,10 +95,7 @@ async function applyLightModeForOverview(): Promise<void> {
 
 export async function startApp(): Promise<void> {
   logLine('start');
-  if (state.isNativeApp) {
-    const reporting = await readItem<string>(stores.settingsStore, 'errorReporting');
-    state.errorReportingEnabled = reporting === ERROR_REPORTING_ON;
-  }
+  await setUpErrorReporting();
   void applyStoredColourLater();
   await loadTextInputMode();
   const offline = await readItem<OfflineModeRecord>(stores.settingsStore, OFFLINE_MODE_KEY);
@@ -229,7 +229,7 @@ export async function showReleaseNotes(): Promise<void> {
       }
       setDialogLabels('alertify.ok', 'alertify.readlater');
       const notes: Markup = {
-        markup: `<b>${tableText('releaseNotes.headline').markup}</b>${tableText('releaseNotes.content').markup}`,
+        markup: `<b>${tableText('releaseNotes.headline', { version: APP_VERSION }).markup}</b>${tableText('releaseNotes.content').markup}`,
       };
       confirmDialog(
         notes,

@@ -2,6 +2,7 @@
 import Handlebars from 'handlebars';
 import HandlebarsRuntime from 'handlebars/runtime';
 import { vi } from 'vitest';
+import type { PlanExercise } from '../protocol/index.ts';
 import { setBridge, type Bridge } from './bridge.ts';
 import { resetState } from './state.ts';
 import { openStores } from './stores.ts';
@@ -69,4 +70,30 @@ export function toastText(): string | undefined {
  */
 export function untilServer<T>(check: () => T | Promise<T>, options: { timeout?: number } = {}): Promise<T> {
   return vi.waitFor(check, { ...options, timeout: Math.max(options.timeout ?? 0, 10_000) });
+}
+
+/** A plan exercise of a plan detail as the server sends it: `cid` 400 + id, two sets of 60 × 10, no timer, notes or video. */
+export function planExercise(id: number, order: number, extra: Partial<PlanExercise> = {}): PlanExercise {
+  return {
+    id,
+    cid: 400 + id,
+    order,
+    exerciseName: `Übung ${id}`,
+    images: { slot1: 0, slot2: 0, slot3: 0 },
+    isTime: 0,
+    superset: 0,
+    timerAutostart: 0,
+    timer: 0,
+    note: '',
+    noteClass: '',
+    trainerNote: '',
+    trainerNoteClass: '',
+    ytid: '',
+    ytidClass: '',
+    presets: [
+      { set: 1, weight: 60, repetitions: 10 },
+      { set: 2, weight: 60, repetitions: 10 },
+    ],
+    ...extra,
+  };
 }

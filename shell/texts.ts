@@ -11,6 +11,7 @@
  */
 import i18next, { type i18n } from 'i18next';
 import { logLine } from './log.ts';
+import { withOperatorTexts } from './operator.ts';
 
 export type Language = 'de' | 'en';
 export const LANGUAGES: readonly Language[] = ['de', 'en'];
@@ -65,7 +66,7 @@ export function loadLanguage(language: Language): Promise<void> {
   if (!pending) {
     pending = TABLES[language]().then(
       (module) => {
-        instance().addResourceBundle(language, NAMESPACE, module.default);
+        instance().addResourceBundle(language, NAMESPACE, withOperator(module.default));
         plainTexts.clear();
         knownKeys.clear();
       },
@@ -77,6 +78,13 @@ export function loadLanguage(language: Language): Promise<void> {
     loading.set(language, pending);
   }
   return pending;
+}
+
+/** The table with the operator's texts filled in where its texts name them. */
+function withOperator(table: Table): Table {
+  const filled: Table = {};
+  for (const [key, text] of Object.entries(table)) filled[key] = withOperatorTexts(text, escapeHtml);
+  return filled;
 }
 
 function isKeyLike(text: string): boolean {

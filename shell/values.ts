@@ -3,6 +3,7 @@ import { isValidEmail as emailRule } from '../protocol/index.ts';
 import { getBridge } from './bridge.ts';
 import { convertEmojiText } from './emoji.ts';
 import { state } from './state.ts';
+import { isOperatorPlaceholder } from './operator.ts';
 
 /**
  * A complete tag: "<", an optional "/", a tag name starting with a letter,
@@ -101,6 +102,7 @@ export function webAddress(url: string): string | null {
  * are followed.
  */
 export function openURL(url: string): void {
+  if (isOperatorPlaceholder(url)) return;
   const address = webAddress(url);
   if (!address) return;
   if (state.isNativeApp) {

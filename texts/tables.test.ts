@@ -38,6 +38,7 @@ const placeholders = (text: string): string[] => [...new Set([...text.matchAll(P
 
 const ALLOWED_PLACEHOLDERS = new Set([
   'seconds',
+  'version',
   'when',
   'plan',
   'what',

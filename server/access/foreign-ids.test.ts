@@ -129,6 +129,8 @@ const SAMPLE_FIELDS: Record<OpName, Record<string, Sample>> = {
   [OPS.deletePastSet]: { playID: own('pastTraining'), logid: own('pastSet', 'playID') },
   [OPS.ratePastTraining]: { playID: own('pastTraining'), rating: '4' },
   [OPS.deletePastWorkout]: { playID: own('pastTraining') },
+  [OPS.revokeCoachAccess]: {},
+  [OPS.sendErrorReport]: { message: 'Manual error report of user 1', appVersion: '0.1.0' },
 };
 
 function samplesOf(name: string): Record<string, Sample> | undefined {

@@ -326,6 +326,7 @@ export interface Database {
   past_training_sets: PastTrainingSetsTable;
   retired_plans: RetiredPlansTable;
   retired_plan_exercises: RetiredPlanExercisesTable;
+  error_reports: ErrorReportsTable;
 }
 
 export type Account = Selectable<AccountsTable>;
@@ -348,3 +349,17 @@ export type BodyStatRow = Selectable<BodyStatsTable>;
 export type PastTraining = Selectable<PastTrainingsTable>;
 export type PastTrainingExercise = Selectable<PastTrainingExercisesTable>;
 export type PastTrainingSet = Selectable<PastTrainingSetsTable>;
+
+/** Manual error reports of the phone app, the newest few per account. */
+export interface ErrorReportsTable {
+  id: Generated<number>;
+  account_id: number;
+  /** Unix seconds of the report's arrival. */
+  created_at: number;
+  message: string;
+  app_version: string;
+  /** The log lines as a JSON list of texts. */
+  breadcrumbs: string;
+}
+
+export type ErrorReport = Selectable<ErrorReportsTable>;

@@ -617,6 +617,8 @@ describe('account operations while a coach acts in a customer account', () => {
       deletePastSet: 'account',
       ratePastTraining: 'account',
       deletePastWorkout: 'account',
+      sendErrorReport: 'ownAccount',
+      revokeCoachAccess: 'ownAccount',
     });
     expect(Object.fromEntries(IMAGE_OPERATIONS.map((op) => [op.name, op.access]))).toEqual({
       exerciseImage: 'account',

@@ -83,7 +83,14 @@ export interface RateLimits {
   /** Checks of share codes, per address and, apart, per account. */
   shareCheck: FixedWindowLimiter;
   shareCheckAccount: FixedWindowLimiter;
+  /** Error reports, per address (ten accounts' worth: many share one address) and per account; windows of an hour. */
+  errorReport: FixedWindowLimiter;
+  errorReportAccount: FixedWindowLimiter;
 }
+
+const HOUR_MS = 3_600_000;
+/** Accounts whose reports one address may send in an hour. */
+export const ERROR_REPORT_ADDRESS_SHARE = 10;
 
 export type LimitName = keyof RateLimits;
 
@@ -95,6 +102,13 @@ export function createRateLimits(settings: Settings, clock: Clock): RateLimits {
     login: new FixedWindowLimiter(settings.loginAttemptsPerAddress, clock, maxKeys),
     shareCheck: new FixedWindowLimiter(settings.shareChecksPerMinute, clock, maxKeys),
     shareCheckAccount: new FixedWindowLimiter(settings.shareChecksPerMinute, clock, maxKeys),
+    errorReport: new FixedWindowLimiter(
+      settings.errorReportsPerHour * ERROR_REPORT_ADDRESS_SHARE,
+      clock,
+      maxKeys,
+      HOUR_MS,
+    ),
+    errorReportAccount: new FixedWindowLimiter(settings.errorReportsPerHour, clock, maxKeys, HOUR_MS),
   };
 }
 

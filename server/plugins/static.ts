@@ -21,7 +21,9 @@ export const SHORT_CACHE = 'public, max-age=3600';
 const PRECOMPRESSED = /\.(br|gz)$/;
 /** Vite's output: `assets/<name>-<8 character hash>.<ext>`. */
 const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
-const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'manifest.json']);
+/** The offline cache's worker: the browser checks it at every load, so a new build is found at once. */
+const WORKER_FILES = new Set(['serviceworker.js', 'sw.js']);
+const ALWAYS_FRESH = new Set(['index.html', 'manifest.json', ...WORKER_FILES]);
 
 /** The cache policy for a file of the web root, by its path relative to the root. */
 export function cachePolicy(relativePath: string): string {
@@ -45,7 +47,7 @@ export function serveWebApp(app: FastifyInstance, webRoot: string): void {
     allowedPath: (pathname) => !PRECOMPRESSED.test(pathname),
     setHeaders(reply, filePath) {
       reply.header('cache-control', cachePolicy(path.relative(webRoot, filePath)));
-      if (path.basename(filePath).replace(PRECOMPRESSED, '') === 'sw.js') {
+      if (WORKER_FILES.has(path.basename(filePath).replace(PRECOMPRESSED, ''))) {
         reply.header('content-type', 'text/javascript; charset=utf-8');
       }
     },

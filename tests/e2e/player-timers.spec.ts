@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API_PATH, OPS } from '../../protocol/index.ts';
+import { OPS } from '../../protocol/index.ts';
 import { writePictureFile } from '../../server/pictures/files.ts';
 import type { TestServer } from '../../server/test-helpers.ts';
 import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
@@ -8,6 +8,7 @@ import {
   planThroughApi,
   putStored,
   readStored,
+  recordOps,
   signInToOverview,
   startTrainingOf,
   type SeededPlan,
@@ -37,16 +38,6 @@ async function recordSounds(page: Page): Promise<void> {
 
 function playedSounds(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { playedSounds: string[] }).playedSounds);
-}
-
-/** The operations of every API call the page sends from now on. */
-function recordOps(page: Page): string[] {
-  const ops: string[] = [];
-  page.on('request', (request) => {
-    if (!request.url().endsWith(API_PATH)) return;
-    ops.push(new URLSearchParams(request.postData() ?? '').get('do') ?? '');
-  });
-  return ops;
 }
 
 const item = (page: Page, n: number) => page.locator('.current .playList > li').nth(n);
@@ -146,7 +137,8 @@ interface PrefillCase {
   name: string;
   settings?: Record<string, boolean>;
   stats: (seeded: SeededPlan) => Record<string, Record<string, { weight: number; repetitions: number }>>;
-  best?: (seeded: SeededPlan) => Record<string, number>;
+  /** A stored past training's exercise logs, by `<key>-<eid>`, from which the best results are rebuilt. */
+  best?: (seeded: SeededPlan) => Record<string, { current: { workload: number } }>;
   check: (page: Page, seeded: SeededPlan) => Promise<void>;
 }
 
@@ -238,7 +230,8 @@ const PREFILL_CASES: PrefillCase[] = [
       [`planEx${seeded.rows[0]}`]: sets([50, 8], [50, 8], [50, 8]),
       [`planEx${seeded.rows[1]}`]: sets([1, 8], [1, 8], [1, 8], [1, 8]),
     }),
-    best: (seeded) => ({ [`${seeded.planId}-${BENCH}-${seeded.rows[0]}`]: 1500 }),
+    // a past training of the plan whose bench press moved 1500
+    best: (seeded) => ({ [`${BENCH}-${seeded.rows[0]}`]: { current: { workload: 1500 } } }),
     check: async (page) => {
       await expect(item(page, 0).locator('.modExercise')).toHaveAttribute('best', '1500');
       await expect(item(page, 1).locator('.modExercise')).not.toHaveAttribute('best', /./);
@@ -265,7 +258,15 @@ test.describe('prefill from the last results', () => {
       await signInToOverview(page, seeded.email);
       if (entry.settings) await putStored(page, 'TDSETTINGS', 'pullLastResults', entry.settings);
       for (const [key, value] of Object.entries(entry.stats(seeded))) await putStored(page, 'STATS TD', key, value);
-      if (entry.best) await putStored(page, 'TDMAIN', 'bestResults', entry.best(seeded));
+      if (entry.best) {
+        const account = await readStored<{ userID: number }>(page, 'TDMAIN', 'account');
+        await putStored(page, 'TDPAST', 'pastTrainingseeded-run', {
+          playID: 'seeded-run',
+          pid: seeded.planId,
+          ownerID: account?.userID,
+          detailLogs: entry.best(seeded),
+        });
+      }
       await startTrainingOf(page, 'Prefill day');
       await entry.check(page, seeded);
     });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { API_PATH, HEADERS, OPS } from '../../protocol/index.ts';
 import { call, type TestServer } from '../../server/test-helpers.ts';
 import { appReady, expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { putStored, readStored, recordOps } from './signing-in.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -91,40 +92,6 @@ async function signIn(page: Page, email: string): Promise<void> {
   await screenSettled(page);
 }
 
-/** A record of one of the app's stores (IndexedDB through localforage), or null. */
-async function stored<T = unknown>(page: Page, storeName: string, key: string): Promise<T | null> {
-  return page.evaluate(
-    ([name, itemKey]) =>
-      new Promise<unknown>((resolve) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve(null);
-          const request = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(itemKey);
-          request.onsuccess = () => resolve(request.result ?? null);
-          request.onerror = () => resolve(null);
-        };
-        open.onerror = () => resolve(null);
-      }),
-    [storeName, key] as const,
-  ) as Promise<T | null>;
-}
-
-async function putStored(page: Page, storeName: string, key: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ([name, itemKey, item]) =>
-      new Promise<void>((resolve) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyvaluepairs', 'readwrite');
-          tx.objectStore('keyvaluepairs').put(item, itemKey);
-          tx.oncomplete = () => resolve();
-        };
-      }),
-    [storeName, key, value] as const,
-  );
-}
-
 async function removeStored(page: Page, storeName: string, key: string): Promise<void> {
   await page.evaluate(
     ([name, itemKey]) =>
@@ -156,7 +123,7 @@ interface Training {
 }
 
 function training(page: Page, planId: number) {
-  return stored<Training>(page, 'TDTRAINING', `training-${planId}`);
+  return readStored<Training>(page, 'TDTRAINING', `training-${planId}`);
 }
 
 async function openPlan(page: Page, name: string): Promise<void> {
@@ -289,16 +256,6 @@ test.describe('player snapshots', () => {
   });
 });
 
-/** The operations of every API call the page sends from now on. */
-function recordOps(page: Page): string[] {
-  const ops: string[] = [];
-  page.on('request', (request) => {
-    if (!request.url().endsWith(API_PATH)) return;
-    ops.push(new URLSearchParams(request.postData() ?? '').get('do') ?? '');
-  });
-  return ops;
-}
-
 async function trainingNow(server: TestServer, email: string) {
   return server.db
     .selectFrom('training_states')
@@ -331,7 +288,7 @@ test.describe('ending a training', () => {
     const restarted = await training(page, seeded.planId);
     expect(restarted?.playID).not.toBe(first.playID);
     expect(restarted?.logs).toEqual({});
-    expect(await stored(page, 'TDMAIN', `playID${seeded.planId}`)).toBe(restarted?.playID);
+    expect(await readStored(page, 'TDMAIN', `playID${seeded.planId}`)).toBe(restarted?.playID);
 
     // abort: asked first, then nothing stays and the plan view shows once
     const ops = recordOps(page);
@@ -343,8 +300,8 @@ test.describe('ending a training', () => {
     await expect(page.locator('.current #nameOfPlan')).toBeVisible();
     await screenSettled(page);
     expect(await training(page, seeded.planId)).toBeNull();
-    expect(await stored(page, 'TDTRAINING', `training-code-${seeded.planId}`)).toBeNull();
-    expect(await stored(page, 'TDMAIN', `playID${seeded.planId}`)).toBeNull();
+    expect(await readStored(page, 'TDTRAINING', `training-code-${seeded.planId}`)).toBeNull();
+    expect(await readStored(page, 'TDMAIN', `playID${seeded.planId}`)).toBeNull();
     await expect.poll(() => trainingNow(server, seeded.email)).toBeUndefined();
     await page.waitForTimeout(300);
     expect(ops.filter((op) => op === OPS.detailTrainingsplan)).toHaveLength(1);
@@ -380,7 +337,7 @@ test.describe('ending a training', () => {
     await expectAccessible(page);
     const saved = await training(page, seeded.planId);
     expect(saved?.finished).toBe(1);
-    expect(await stored(page, 'TDMAIN', `playID${seeded.planId}`)).toBeNull();
+    expect(await readStored(page, 'TDMAIN', `playID${seeded.planId}`)).toBeNull();
     await expect(page.locator('body')).not.toHaveClass(/finishInProgress/);
     await expect.poll(() => trainingNow(server, seeded.email)).toBeUndefined();
 
@@ -440,7 +397,7 @@ test.describe('resuming from a damaged screen', () => {
       await page.reload();
       await expect(page.locator('.current #activePlans h2')).toBeVisible();
       const key = `training-code-${seeded.planId}`;
-      const changed = tamper(await stored<SavedScreen>(page, 'TDTRAINING', key));
+      const changed = tamper(await readStored<SavedScreen>(page, 'TDTRAINING', key));
       if (changed) await putStored(page, 'TDTRAINING', key, changed);
       else await removeStored(page, 'TDTRAINING', key);
       await screenSettled(page);

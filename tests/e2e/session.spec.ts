@@ -1,20 +1,10 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { API_PATH } from '../../protocol/index.ts';
 import { startTestServer } from '../../server/test-helpers.ts';
 import { appReady, expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { recordOps } from './signing-in.ts';
 
 const WEB_ROOT = path.resolve(import.meta.dirname, '../../dist');
-
-/** The operations of every API call the page sends from now on. */
-function recordOps(page: Page): string[] {
-  const ops: string[] = [];
-  page.on('request', (request) => {
-    if (!request.url().endsWith(API_PATH)) return;
-    ops.push(new URLSearchParams(request.postData() ?? '').get('do') ?? '');
-  });
-  return ops;
-}
 
 const PASSWORD = 'a long passphrase 42';
 

@@ -2,7 +2,7 @@
 // in with the release notes already confirmed, answers to prompts, records
 // put into the app's stores, and the plan overview's and plan view's roads.
 import type { Page } from '@playwright/test';
-import { APP_VERSION, HEADERS, OPS, type Role } from '../../protocol/index.ts';
+import { API_PATH, APP_VERSION, HEADERS, OPS, type Role } from '../../protocol/index.ts';
 import { call, type TestServer } from '../../server/test-helpers.ts';
 import { appReady, expect, screenSettled } from './fixtures.ts';
 
@@ -173,6 +173,29 @@ export async function setOfflineMode(page: Page, on: boolean): Promise<void> {
   await screenSettled(page);
 }
 
+/** Opens the settings screen from the side menu. */
+export async function openSettings(page: Page): Promise<void> {
+  await openScreenFromMenu(page, 'account', 'Settings');
+  await expect(page.locator('.current #accountView')).toBeVisible();
+}
+
+/** Opens a card of the settings screen by its heading. */
+export async function openCard(page: Page, heading: string): Promise<void> {
+  const card = page.locator('.current .toggleCard', { has: page.locator('.cardHeading', { hasText: heading }) });
+  if (!(await card.evaluate((element) => element.classList.contains('open')))) {
+    await card.locator('.cardHeading').click();
+  }
+  await expect(card).toHaveClass(/open/);
+}
+
+/** Signs the current user out through the side menu. */
+export async function logOut(page: Page): Promise<void> {
+  await openSideMenuEntry(page, 'logout');
+  await page.locator('.dialogOk').click();
+  await expect(page.locator('.content.current #loginContainer')).toBeVisible();
+  await screenSettled(page);
+}
+
 /** A record of one of the app's stores, or null. */
 export async function readStored<T = unknown>(page: Page, storeName: string, key: string): Promise<T | null> {
   return page.evaluate(
@@ -246,4 +269,14 @@ export async function startTrainingOf(page: Page, name: string | RegExp): Promis
   await page.locator('.current #planControlsOverview .playPlan').tap();
   await expect(page.locator('.current .playList')).toBeVisible();
   await screenSettled(page);
+}
+
+/** The operations of every API call the page sends from now on. */
+export function recordOps(page: Page): string[] {
+  const ops: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith(API_PATH)) return;
+    ops.push(new URLSearchParams(request.postData() ?? '').get('do') ?? '');
+  });
+  return ops;
 }

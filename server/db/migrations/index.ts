@@ -18,6 +18,7 @@ import * as m011 from './011_plan_shares.ts';
 import * as m012 from './012_training_states.ts';
 import * as m013 from './013_past_trainings.ts';
 import * as m014 from './014_retired_plan_rows.ts';
+import * as m025 from './025_error_reports.ts';
 import * as m030 from './030_body_stats.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
@@ -35,6 +36,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '012_training_states': m012,
   '013_past_trainings': m013,
   '014_retired_plan_rows': m014,
+  '025_error_reports': m025,
   '030_body_stats': m030,
 };
 
