@@ -21,6 +21,7 @@ import * as m014 from './014_retired_plan_rows.ts';
 // coach mode
 import * as m020 from './020_coach_mode.ts';
 import * as m025 from './025_error_reports.ts';
+import * as m030 from './030_body_stats.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': m001,
@@ -40,6 +41,7 @@ const MIGRATIONS: Record<string, Migration> = {
   // coach mode
   '020_coach_mode': m020,
   '025_error_reports': m025,
+  '030_body_stats': m030,
 };
 
 export const migrationProvider: MigrationProvider = {
