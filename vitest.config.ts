@@ -2,10 +2,21 @@ import { defineConfig } from 'vitest/config';
 import hbs from './vite-plugin-hbs.ts';
 import { EMOJI_DATA_ALIAS } from './vite.config.ts';
 
+/**
+ * A request of a test's page still open when its file ends is aborted by the
+ * page's teardown and surfaces as an unhandled network error; that abort is the
+ * teardown's, not a fault of the test.
+ */
+function ignoreTeardownAborts(error: { name?: string; message?: string }): boolean | void {
+  const aborted = /The operation was aborted\.?$/.test(String(error.message ?? ''));
+  if (aborted && (error.name === 'NetworkError' || error.name === 'AbortError')) return false;
+}
+
 export default defineConfig({
   plugins: [hbs()],
   resolve: { alias: EMOJI_DATA_ALIAS },
   test: {
+    onUnhandledError: ignoreTeardownAborts,
     projects: [
       {
         plugins: [hbs()],

@@ -13,6 +13,8 @@ import { registerHistoryHelpers } from '../history/template-helpers.ts';
 import { bindPlanHandlers } from '../plans/handlers.ts';
 import { bindPlayerHandlers } from '../player/handlers.ts';
 import { bindSettingsHandlers } from '../settings/handlers.ts';
+import { bindBodyStatsHandlers } from '../history/body-handlers.ts';
+import { bindStatisticsHandlers } from '../history/stats-handlers.ts';
 import { checkFrame } from '../shell/frame.ts';
 import { bindPageHandlers } from '../shell/handlers.ts';
 import { installLanguageListener } from '../shell/language.ts';
@@ -29,6 +31,8 @@ function bindHandlers(): void {
   bindPlanHandlers();
   bindSettingsHandlers();
   bindPlayerHandlers();
+  bindBodyStatsHandlers();
+  bindStatisticsHandlers();
   bindHistoryHandlers();
   bindCoachHandlers();
   bindMessagingHandlers();

@@ -138,12 +138,32 @@ const player = {
 const history = {
   syncFinishedTrainings: () => import('../history/loaders.ts'),
   loadPastTrainings: () => import('../history/loaders.ts'),
-  loadMyExercises: () => import('../history/loaders.ts'),
-  loadBodyStats: () => import('../history/loaders.ts'),
+  loadMyExercises: () => import('../history/stats-loaders.ts'),
+  loadBodyStats: () => import('../history/body-loaders.ts'),
   updateLastResults: () => import('../history/loaders.ts'),
   syncTrainingsNow: () => import('../history/unsynced-ui.ts'),
   deleteUnsyncedWorkouts: () => import('../history/unsynced-ui.ts'),
   openPastTraining: () => import('../history/summary-ui.ts'),
+};
+
+const statisticsAndBody = {
+  createViewStatistics: () => import('../history/stats-ui.ts'),
+  switchStatsTab: () => import('../history/stats-ui.ts'),
+  chooseStatsExercise: () => import('../history/stats-ui.ts'),
+  chooseStatsPlan: () => import('../history/stats-ui.ts'),
+  periodChanged: () => import('../history/stats-ui.ts'),
+  loadExerciseStats: () => import('../history/stats-ui.ts'),
+  loadWorkloadStats: () => import('../history/stats-ui.ts'),
+  exportExerciseAsCSV: () => import('../history/csv-ui.ts'),
+  createViewBodyStats: () => import('../history/body-ui.ts'),
+  updateBodyStatsDiagramm: () => import('../history/body-ui.ts'),
+  enterBodyValue: () => import('../history/body-ui.ts'),
+  saveBodyStat: () => import('../history/body-ui.ts'),
+  deleteBodyStat: () => import('../history/body-ui.ts'),
+  toggleBodyStatForm: () => import('../history/body-ui.ts'),
+  toggleMoreBodyStats: () => import('../history/body-ui.ts'),
+  toggleAllBodyStats: () => import('../history/body-ui.ts'),
+  toggleBodyStatCard: () => import('../history/body-ui.ts'),
 };
 
 const pastTrainings = {
@@ -236,6 +256,7 @@ export const SCREENS = {
   ...messaging,
   ...settings,
   ...customExercisesAndSharing,
+  ...statisticsAndBody,
   ...playerTimersAndExtras,
   ...pastTrainings,
 };

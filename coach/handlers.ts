@@ -25,6 +25,6 @@ export function bindCoachHandlers(): void {
   delegate('change', '#dynamicTrainerLogoUploader', (input) => goTo('uploadTrainerLogo', input as HTMLInputElement));
   delegate('click', '.sendToCustomer', (entry) => goTo('sendToCustomer', entry));
   delegate('click', '.importViaTrainer', () => goTo('importTrainerPlan'));
-  delegate('click', '#fortrainers, #fortrainersButton', () => goTo('createViewTrainerGoto', 'left'));
+  delegate('click', '#fortrainers', () => goTo('createViewTrainerGoto', 'left'));
   delegate('click', '#activateTrainer', () => goTo('activateTrainer'));
 }

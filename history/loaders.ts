@@ -2,8 +2,8 @@
  * The history records on the device: the upload of finished trainings, the
  * pulls of the list and of each detail into the past-training store, and the
  * caches derived from them (last results in the stats store, best results in
- * the main store). Own exercises and body measurements come later; their
- * loaders only keep their promise to call back.
+ * the main store). Own exercises and body measurements have loaders of
+ * their own (stats-loaders.ts, body-loaders.ts).
  */
 import { OPS, type PastTrainingEntry, type TrainerConfig } from '../protocol/index.ts';
 import { readAccount } from '../shell/account-record.ts';
@@ -191,14 +191,6 @@ export function loadResultsOfTraining(
       },
     },
   );
-}
-
-export function loadMyExercises(done: () => void = () => {}): void {
-  done();
-}
-
-export function loadBodyStats(done: () => void = () => {}): void {
-  done();
 }
 
 async function readDetails(playIDs: readonly string[]): Promise<Map<string, StoredDetail | null>> {

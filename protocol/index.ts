@@ -13,6 +13,8 @@ export * from './custom-exercises.ts';
 export * from './pictures.ts';
 export * from './sharing.ts';
 export * from './training.ts';
+export * from './body-stats.ts';
+export * from './statistics.ts';
 export * from './history.ts';
 export * from './workload.ts';
 export * from './settings.ts';

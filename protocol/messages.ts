@@ -37,6 +37,8 @@ export const SERVER_MESSAGES = {
   removeCoachFirst: 'activateTrainerMode.error.removeCoachFirst',
   /** An account operation while a coach looks into a customer's account. */
   notWhileInspecting: 'server.error.notWhileInspecting',
+  /** A body measurement without its weight. */
+  bodyStatWithoutWeight: 'bodyStat.error.msg',
   // messaging and events
   eventNoFreeSlots: 'server.event.noFreeSlots',
   eventInvalid: 'server.event.error.invalid',

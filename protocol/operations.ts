@@ -12,6 +12,8 @@ import { CUSTOM_EXERCISE_OPS, type CustomExerciseOperations } from './custom-exe
 import { PICTURE_OPS, type PictureOperations } from './pictures.ts';
 import { SHARING_OPS, type SharingOperations } from './sharing.ts';
 import { TRAINING_OPS, type TrainingOperations } from './training.ts';
+import { BODY_STAT_OPS, type BodyStatOperations } from './body-stats.ts';
+import { STATISTICS_OPS, type StatisticsOperations } from './statistics.ts';
 import { HISTORY_OPS, type HistoryOperations } from './history.ts';
 import { SETTINGS_OPS, type SettingsOperations } from './settings.ts';
 import { MESSAGING_OPS, type MessagingOperations } from './messaging.ts';
@@ -29,6 +31,8 @@ export const OPS = {
   ...PICTURE_OPS,
   ...SHARING_OPS,
   ...TRAINING_OPS,
+  ...BODY_STAT_OPS,
+  ...STATISTICS_OPS,
   ...HISTORY_OPS,
   ...SETTINGS_OPS,
   ...MESSAGING_OPS,
@@ -45,6 +49,8 @@ export interface Operations
     PictureOperations,
     SharingOperations,
     TrainingOperations,
+    BodyStatOperations,
+    StatisticsOperations,
     HistoryOperations,
     SettingsOperations,
     MessagingOperations {}

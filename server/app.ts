@@ -31,6 +31,8 @@ import { registerPictureUpload } from './pictures/upload-route.ts';
 import { registerLogoRoutes } from './coach/logo-route.ts';
 import { SESSION_OPERATIONS } from './ops/session.ts';
 import { TRAINING_OPERATIONS } from './ops/training.ts';
+import { BODY_STAT_OPERATIONS } from './ops/body-stats.ts';
+import { STATISTICS_OPERATIONS } from './ops/statistics.ts';
 import { HISTORY_OPERATIONS } from './ops/history.ts';
 import { SETTINGS_OPERATIONS } from './ops/settings.ts';
 import { registerPasswordResetPage } from './pages/password-reset.ts';
@@ -78,6 +80,8 @@ export const API_OPERATIONS: readonly Operation[] = [
   ...PICTURE_OPERATIONS,
   ...SHARING_OPERATIONS,
   ...TRAINING_OPERATIONS,
+  ...BODY_STAT_OPERATIONS,
+  ...STATISTICS_OPERATIONS,
   ...HISTORY_OPERATIONS,
   ...SETTINGS_OPERATIONS,
   // messaging and events

@@ -75,8 +75,8 @@ function bindInformationScreens(): void {
   delegate('click', '#legal', () => goTo('createViewLegal', 'left'));
   delegate('click', '#legalRegister', () => goTo('createViewLegalRegister', 'left'));
   delegate('click', '.helpView .toggleCard > .cardHeading', (heading) => goTo('toggleCard', heading));
-  // the coach offer is the side menu's entry, whatever the role (the entry itself is hidden for coaches)
-  delegate('click', '#fortrainersButton', () => document.getElementById('fortrainers')?.click());
+  // the coach offer, whatever the role (the side menu's entry is hidden for coaches)
+  delegate('click', '#fortrainersButton', () => goTo('createViewTrainerGoto', 'left'));
 }
 
 export function bindSettingsHandlers(): void {

@@ -7,7 +7,7 @@ import { switchLanguage } from '../shell/texts.ts';
 import { bindSettingsHandlers } from './handlers.ts';
 import { createViewAbout, createViewHelp, createViewLegal, createViewLegalRegister } from './info-ui.ts';
 
-const screens = { createViewRegister: vi.fn(), createOverviewTrainingsplan: vi.fn() };
+const screens = { createViewRegister: vi.fn(), createOverviewTrainingsplan: vi.fn(), createViewTrainerGoto: vi.fn() };
 
 beforeAll(() => {
   registerTemplateHelpers();
@@ -66,16 +66,12 @@ describe('help and about', () => {
     expect(document.querySelector('.helpView a[href^="mailto:"]')).toBeNull();
   });
 
-  it("should open the coach offer through the side menu's entry for every role", async () => {
-    const entry = document.createElement('li');
-    entry.id = 'fortrainers';
-    entry.style.display = 'none';
-    const pressed = vi.fn();
-    entry.addEventListener('click', pressed);
-    document.body.appendChild(entry);
+  it('should open the coach offer for every role, once', async () => {
     createViewAbout();
     await settle();
     document.querySelector<HTMLElement>('#fortrainersButton')!.click();
-    expect(pressed).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(screens.createViewTrainerGoto).toHaveBeenCalledTimes(1);
+    expect(screens.createViewTrainerGoto).toHaveBeenCalledWith('left');
   });
 });

@@ -285,6 +285,8 @@ export interface TestBridgeLog {
   scanner: string[];
   /** Keep-awake calls in order: "on", "off". */
   keepAwake: string[];
+  /** What each written file held, by its name, when it was text. */
+  fileTexts: Record<string, string>;
 }
 
 export interface TestBridge extends Bridge {
@@ -375,6 +377,7 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     wheels: [],
     scanner: [],
     keepAwake: [],
+    fileTexts: {},
   };
   const networkListeners: ((connected: boolean) => void)[] = [];
   const pauseListeners: (() => void)[] = [];
@@ -484,8 +487,9 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     },
     share: { share: async (request) => void calls.shared.push(request) },
     files: {
-      write: async (name) => {
+      write: async (name, data) => {
         calls.writtenFiles.push(name);
+        if (typeof data === 'string') calls.fileTexts[name] = data;
         return { uri: `file:///test/${name}` };
       },
     },

@@ -1,6 +1,6 @@
 /**
- * The date-and-time picker: the browser's own `datetime-local` input, given a
- * value and a latest selectable moment. Setting the value does not count as a
+ * The date-and-time picker: the browser's own `datetime-local` input (or its
+ * `date` input for dates only), given a value and a latest selectable moment. Setting the value does not count as a
  * change; a change the user makes calls back with unix seconds. Each picker
  * is taken off at the next view switch.
  */
@@ -22,6 +22,16 @@ export function inputValueSeconds(text: string): number {
   return Math.floor(new Date(year, month - 1, day, hours, minutes).getTime() / 1000);
 }
 
+/** Unix seconds as a date input's local day. */
+export function localDayValue(seconds: number): string {
+  return localInputValue(seconds).slice(0, 10);
+}
+
+/** A date input's local day as unix seconds of its midnight; NaN when it holds none. */
+export function dayValueSeconds(text: string): number {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) ? inputValueSeconds(`${text}T00:00`) : NaN;
+}
+
 export interface DatePickerOptions {
   /** The moment shown at first; absent: none chosen yet. */
   value?: number;
@@ -31,17 +41,21 @@ export interface DatePickerOptions {
   earliest?: number;
   /** The step of the minutes. */
   stepMinutes?: number;
+  /** A day without its time of day; the change calls back with the day's local midnight. */
+  dateOnly?: boolean;
   onChange(seconds: number): void;
 }
 
 export function attachDatePicker(input: HTMLInputElement, options: DatePickerOptions): void {
-  input.type = 'datetime-local';
-  if (options.latest !== undefined) input.max = localInputValue(options.latest);
-  if (options.earliest !== undefined) input.min = localInputValue(options.earliest);
+  const format = options.dateOnly ? localDayValue : localInputValue;
+  const read = options.dateOnly ? dayValueSeconds : inputValueSeconds;
+  input.type = options.dateOnly ? 'date' : 'datetime-local';
+  if (options.latest !== undefined) input.max = format(options.latest);
+  if (options.earliest !== undefined) input.min = format(options.earliest);
   if (options.stepMinutes !== undefined) input.step = String(options.stepMinutes * 60);
-  input.value = options.value === undefined ? '' : localInputValue(options.value);
+  input.value = options.value === undefined ? '' : format(options.value);
   const changed = (): void => {
-    const seconds = inputValueSeconds(input.value);
+    const seconds = read(input.value);
     if (Number.isFinite(seconds)) options.onChange(seconds);
   };
   input.addEventListener('change', changed);

@@ -65,21 +65,33 @@ export function timeNumber(value: unknown): number {
   return NaN;
 }
 
+/** One formatter per time zone: making one costs far more than using it, and charts format hundreds of dates. */
+const calendarFormats = new Map<string | undefined, Intl.DateTimeFormat>();
+
+function calendarFormat(timeZone?: string): Intl.DateTimeFormat {
+  let format = calendarFormats.get(timeZone);
+  if (!format) {
+    // hourCycle h23 keeps midnight at 0, where some engines would write 24
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      calendar: 'gregory',
+      numberingSystem: 'latn',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
+    });
+    calendarFormats.set(timeZone, format);
+  }
+  return format;
+}
+
 function calendarParts(seconds: unknown, timeZone?: string): CalendarParts | undefined {
   const date = new Date(timeNumber(seconds) * 1000);
   if (Number.isNaN(date.getTime())) return undefined;
-  // hourCycle h23 keeps midnight at 0, where some engines would write 24
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    calendar: 'gregory',
-    numberingSystem: 'latn',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    hourCycle: 'h23',
-  });
+  const format = calendarFormat(timeZone);
   const parts: Record<string, number> = {};
   for (const part of format.formatToParts(date)) parts[part.type] = Number(part.value);
   return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute };

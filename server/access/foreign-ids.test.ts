@@ -129,6 +129,10 @@ const SAMPLE_FIELDS: Record<OpName, Record<string, Sample>> = {
   [OPS.getPlanNameFromCode]: { pid: own('sharedPlan'), user: '0'.repeat(32), qr: '0' },
   [OPS.planImportProcess]: { pid: own('sharedPlan') },
   [OPS.changeTrainingState]: { trainingStarted: '1', plan: own('plan') },
+  [OPS.getBodyStats]: {},
+  [OPS.addBodyStat]: { datum: '1700000000', weight: '80,5' },
+  [OPS.removeBodyStat]: { id: own('bodyStat') },
+  [OPS.getMyExercises]: {},
   [OPS.uploadTraining]: { trainingData: '{}', fingerprint: 'walker' },
   [OPS.listPastTrainings]: {},
   [OPS.resultsOfTraining]: { playID: own('pastTraining') },
@@ -361,6 +365,21 @@ const OWNED_RECORD: Record<
     return customer.id;
   },
   coachPlan: async (server, owner) => OWNED_RECORD.plan(server, owner),
+  bodyStat: async (server, owner) => {
+    const made = await call(
+      server.url,
+      { do: OPS.addBodyStat, datum: '1700000000', weight: '81' },
+      { [HEADERS.access]: owner.access },
+    );
+    expect(made.json?.resultFlag).toBe(1);
+    const row = await server.db
+      .selectFrom('body_stats')
+      .select('id')
+      .where('account_id', '=', owner.id)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  },
   // messaging and events: a coach's date; a date of a coach who takes the owner as his customer
   coachEvent: async (server, owner) => newEvent(server, owner, 'public'),
   eventDate: async (server, owner) => {

@@ -24,6 +24,8 @@ import { ID_PATTERN } from '../../protocol/index.ts';
  * its share code: reaching it is what sharing is for, so the code, not the
  * owner, decides (ops/sharing.ts).
  *
+ * `bodyStat` is one body measurement of the account.
+ *
  * `pastTraining` is an uploaded training of the account, named by its run's
  * UUID; `pastSet` one logged set of such a training, named by its log's UUID.
  * `customer` is a customer of the signed-in coach (by the customer's account
@@ -44,6 +46,7 @@ export const ENTITIES = [
   'exerciseFolder',
   'exerciseCategory',
   'sharedPlan',
+  'bodyStat',
   'pastTraining',
   'pastSet',
   'customer',

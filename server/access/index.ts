@@ -57,6 +57,7 @@ export {
 } from './custom-exercises.ts';
 export { accessSharedPlan, type OwnedSharedPlan } from './shared-plans.ts';
 export { idFieldOrEmpty } from './ids.ts';
+export { accessBodyStat, type OwnedBodyStat } from './body-stats.ts';
 export { accessPastSet, accessPastTraining, type OwnedPastSet, type OwnedPastTraining } from './past-trainings.ts';
 export { isUuid, uuidField, type EntityKey } from './ids.ts';
 // coach mode

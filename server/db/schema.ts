@@ -1,6 +1,7 @@
 /** Table types of the database, as Kysely sees them. Times are unix seconds. */
 import type { Generated, Insertable, Selectable } from 'kysely';
 import type { Role } from '../../protocol/index.ts';
+import type { BodyMeasurement } from '../../protocol/body-stats.ts';
 
 export interface AccountsTable {
   id: Generated<number>;
@@ -234,6 +235,15 @@ export interface TrainingStatesTable {
   started_at: number;
 }
 
+/** One body measurement of an account; a value of 0 was not measured. */
+export type BodyStatsTable = {
+  id: Generated<number>;
+  account_id: number;
+  /** Unix seconds of the day measured. */
+  date: number;
+  created_at: number;
+} & Record<BodyMeasurement, number>;
+
 /** A finished training as uploaded. */
 export interface PastTrainingsTable {
   id: Generated<number>;
@@ -320,6 +330,7 @@ export interface Database {
   plan_shares: PlanSharesTable;
   share_checks: ShareChecksTable;
   training_states: TrainingStatesTable;
+  body_stats: BodyStatsTable;
   past_trainings: PastTrainingsTable;
   past_training_exercises: PastTrainingExercisesTable;
   past_training_sets: PastTrainingSetsTable;
@@ -353,6 +364,7 @@ export type CustomExerciseRow = Selectable<CustomExercisesTable>;
 export type ExercisePicture = Selectable<ExercisePicturesTable>;
 export type UploadTicket = Selectable<UploadTicketsTable>;
 export type TrainingState = Selectable<TrainingStatesTable>;
+export type BodyStatRow = Selectable<BodyStatsTable>;
 export type PastTraining = Selectable<PastTrainingsTable>;
 export type PastTrainingExercise = Selectable<PastTrainingExercisesTable>;
 export type PastTrainingSet = Selectable<PastTrainingSetsTable>;

@@ -152,6 +152,27 @@ export async function backToOverview(page: Page): Promise<void> {
   await screenSettled(page);
 }
 
+/** Switches the stored offline mode and reloads, so the app starts in it (or out of it). */
+export async function setOfflineMode(page: Page, on: boolean): Promise<void> {
+  if (on) await putStored(page, 'TDSETTINGS', 'offlineMode', { offlineMode: true });
+  else
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('TDSETTINGS');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keyvaluepairs', 'readwrite');
+            tx.objectStore('keyvaluepairs').delete('offlineMode');
+            tx.oncomplete = () => resolve();
+          };
+        }),
+    );
+  await page.reload();
+  if (on) await expect(page.locator('body')).toHaveClass(/offline/);
+  else await expect(page.locator('body')).not.toHaveClass(/offline/);
+  await screenSettled(page);
+}
+
 /** Opens the settings screen from the side menu. */
 export async function openSettings(page: Page): Promise<void> {
   await openScreenFromMenu(page, 'account', 'Settings');

@@ -21,6 +21,7 @@ import * as m014 from './014_retired_plan_rows.ts';
 // coach mode
 import * as m020 from './020_coach_mode.ts';
 import * as m025 from './025_error_reports.ts';
+import * as m030 from './030_body_stats.ts';
 // messaging and events
 import * as m040 from './040_messaging_events.ts';
 
@@ -42,6 +43,7 @@ const MIGRATIONS: Record<string, Migration> = {
   // coach mode
   '020_coach_mode': m020,
   '025_error_reports': m025,
+  '030_body_stats': m030,
   // messaging and events
   '040_messaging_events': m040,
 };

@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { answerPrompt, openScreenFromMenu, setOfflineMode, signInAs } from './signing-in.ts';
+
+async function openBodyStats(page: Page): Promise<void> {
+  await openScreenFromMenu(page, 'bodyStats', 'Body measurements');
+}
+
+function addForm(page: Page) {
+  return page.locator('.current .modBodyStat.add');
+}
+
+async function typeInto(page: Page, cell: string, text: string): Promise<void> {
+  await addForm(page).locator(`.bodyValue.${cell}`).click();
+  await answerPrompt(page, text);
+}
+
+const toast = (page: Page) => page.locator('#toast');
+
+test.describe('body measurements', () => {
+  test('should add a record typed with a decimal comma, show its card, details and chart, and delete it; offline neither', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(60_000);
+    await signInAs(page, server);
+    await openBodyStats(page);
+    // a new account: the descriptive text, and no value to chart
+    await expect(page.locator('.current .descriptive')).toContainText('Measure your body');
+    await expect(page.locator('.current .noBodyDataFound')).toBeVisible();
+    await expectAccessible(page);
+
+    await page.locator('.current .addNewBodyStat').click();
+    await typeInto(page, 'weight', '80,5');
+    await expect(addForm(page).locator('.bodyValue.weight')).toHaveText('80.5 kg');
+    await typeInto(page, 'kfa', '150');
+    await expect(addForm(page).locator('.bodyValue.kfa')).toHaveText('100 %');
+    await typeInto(page, 'ma', 'abc');
+    await expect(toast(page)).toContainText('Please enter a numeric value.');
+    await expect(addForm(page).locator('.bodyValue.ma')).toHaveText('- %');
+    await page.locator('.current #moreStats').click();
+    await expect(page.locator('.current .bodyPictogram')).toBeVisible();
+    await typeInto(page, 'taille', '80');
+    await typeInto(page, 'po', '100');
+    await typeInto(page, 'oa_l', '-3');
+    await expect(addForm(page).locator('.bodyValue.oa_l')).toHaveText('-3 cm');
+    await expectAccessible(page);
+
+    await addForm(page).locator('.saveBodyStat').click();
+    const card = page.locator('.current .modBodyStat.realstats');
+    await expect(card).toHaveCount(1);
+    await expect(card.locator('.statsContainer .weight')).toHaveText('80.5 kg');
+    await expect(card.locator('.statsContainer .kfa')).toHaveText('100 %');
+    await expect(card.locator('.statsContainer .ma')).toHaveText('- %');
+    await screenSettled(page);
+    await card.locator('.statsContainer').click();
+    await expect(card.locator('.value.ratio')).toHaveText('0.8');
+    await expect(card.locator('.value.oa_l')).toHaveText('-3 cm');
+    await expect(page.locator('.current #bodyStatsCanvas')).toBeVisible();
+    await expect(page.locator('.current .noBodyDataFound')).toBeHidden();
+    await expectAccessible(page);
+
+    // offline the stored records show, and neither a save nor a delete is sent
+    await setOfflineMode(page, true);
+    await openBodyStats(page);
+    await expect(card).toHaveCount(1);
+    await page.locator('.current .addNewBodyStat').click();
+    await typeInto(page, 'weight', '81');
+    await addForm(page).locator('.saveBodyStat').click();
+    await expect(toast(page)).toContainText('not available when in Offline-Mode');
+    await card.locator('.deleteBodyStat').click();
+    await expect(page.locator('.dialogMessage')).toHaveCount(0);
+    await expect(toast(page)).toContainText('not available when in Offline-Mode');
+
+    await setOfflineMode(page, false);
+    await openBodyStats(page);
+    await card.locator('.deleteBodyStat').click();
+    await expect(page.locator('.dialogMessage')).toHaveText('Really delete that?');
+    await page.locator('.dialogOk').click();
+    await expect(card).toHaveCount(0);
+    await expect(page.locator('.current .descriptive')).toContainText('Measure your body');
+  });
+});
