@@ -24,6 +24,7 @@ import { unixSeconds } from '../clock.ts';
 import { findAccountById } from '../db/accounts.ts';
 import { takeTicket, type TicketTarget } from '../db/pictures.ts';
 import type { Services } from '../ops/operation.ts';
+import { receiveTicketedForm, type ReceivedForm } from '../pictures/ticketed-form.ts';
 import { ticketHash } from '../ops/pictures.ts';
 import { readPictureHeader, withinBounds } from '../pictures/header.ts';
 import { LOGO_FILE_NAMES, logoAddress, logoKind, readLogo, writeLogo, type LogoVariant } from './logos.ts';
@@ -48,36 +49,6 @@ async function ticketOf(services: Services, fields: Record<string, string>): Pro
   if (!target || (target.logo !== 'app' && target.logo !== 'light')) return undefined;
   const variant: LogoVariant = fields[LOGO_LIGHT_FIELD] === undefined ? 'app' : 'light';
   return target.logo === variant ? target : undefined;
-}
-
-type Received = { ticket: TicketTarget; file: Buffer | 'tooLarge' | null } | 'noTicket';
-
-async function receive(
-  parts: AsyncIterableIterator<import('@fastify/multipart').Multipart>,
-  services: Services,
-): Promise<Received> {
-  const fields: Record<string, string> = {};
-  let ticket: TicketTarget | undefined;
-  let file: Buffer | 'tooLarge' | null = null;
-  try {
-    for await (const part of parts) {
-      if (part.type === 'field') {
-        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-        continue;
-      }
-      if (part.fieldname === UPLOAD_FORM.file && file === null) ticket ??= await ticketOf(services, fields);
-      if (part.fieldname !== UPLOAD_FORM.file || file !== null || ticket === undefined) {
-        part.file.resume();
-        continue;
-      }
-      file = await part.toBuffer();
-    }
-  } catch (error) {
-    if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE' || ticket === undefined) throw error;
-    file = 'tooLarge';
-  }
-  ticket ??= await ticketOf(services, fields);
-  return ticket ? { ticket, file } : 'noTicket';
 }
 
 async function store(services: Services, ticket: TicketTarget, file: Buffer): Promise<string | undefined> {
@@ -106,9 +77,9 @@ export async function registerLogoRoutes(app: FastifyInstance, services: Service
     });
     scope.post(LOGO_UPLOAD_PATH, { config: { rateLimited: true } }, async (request, reply) => {
       if (!request.isMultipart()) return send(reply, UPLOAD_MESSAGES.failed);
-      let received: Received;
+      let received: ReceivedForm;
       try {
-        received = await receive(request.parts(), services);
+        received = await receiveTicketedForm(request.parts(), (fields) => ticketOf(services, fields));
       } catch {
         return send(reply, UPLOAD_MESSAGES.failed);
       }

@@ -24,6 +24,7 @@ import { unixSeconds } from '../clock.ts';
 import { findVisibleExercise } from '../db/catalogue.ts';
 import { putPicture, takeTicket, type TicketTarget } from '../db/pictures.ts';
 import type { Services } from '../ops/operation.ts';
+import { receiveTicketedForm, type ReceivedForm } from './ticketed-form.ts';
 import { ticketHash } from '../ops/pictures.ts';
 import { removePictureFiles, writePictureFile } from './files.ts';
 import { readPictureHeader, withinBounds } from './header.ts';
@@ -49,38 +50,6 @@ async function ticketOf(services: Services, fields: Record<string, string>): Pro
   const sameTarget =
     fields[UPLOAD_FORM.exercise] === String(target.exerciseId) && fields[UPLOAD_FORM.slot] === String(target.slot);
   return sameTarget ? target : undefined;
-}
-
-type Received = { ticket: TicketTarget; file: Buffer | 'tooLarge' | null } | 'noTicket';
-
-/** Reads the form in order; the file is read only once its ticket has been taken. */
-async function receive(
-  parts: AsyncIterableIterator<import('@fastify/multipart').Multipart>,
-  services: Services,
-): Promise<Received> {
-  const fields: Record<string, string> = {};
-  let ticket: TicketTarget | undefined;
-  let file: Buffer | 'tooLarge' | null = null;
-  try {
-    for await (const part of parts) {
-      if (part.type === 'field') {
-        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-        continue;
-      }
-      if (part.fieldname === UPLOAD_FORM.file && file === null) ticket ??= await ticketOf(services, fields);
-      if (part.fieldname !== UPLOAD_FORM.file || file !== null || ticket === undefined) {
-        part.file.resume();
-        continue;
-      }
-      file = await part.toBuffer();
-    }
-  } catch (error) {
-    // A file over the limit ends the form; only a ticket's own file counts as refused rather than failed.
-    if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE' || ticket === undefined) throw error;
-    file = 'tooLarge';
-  }
-  ticket ??= await ticketOf(services, fields);
-  return ticket ? { ticket, file } : 'noTicket';
 }
 
 async function store(services: Services, ticket: TicketTarget, file: Buffer): Promise<Message> {
@@ -112,9 +81,9 @@ export async function registerPictureUpload(app: FastifyInstance, services: Serv
     });
     scope.post(EXERCISE_UPLOAD_PATH, { config: { rateLimited: true } }, async (request, reply) => {
       if (!request.isMultipart()) return send(reply, false, UPLOAD_MESSAGES.failed);
-      let received: Received;
+      let received: ReceivedForm;
       try {
-        received = await receive(request.parts(), services);
+        received = await receiveTicketedForm(request.parts(), (fields) => ticketOf(services, fields));
       } catch {
         return send(reply, false, UPLOAD_MESSAGES.failed);
       }
