@@ -217,6 +217,7 @@ export async function readStored<T = unknown>(page: Page, storeName: string, key
 
 export interface SeededPlan {
   email: string;
+  accountId: number;
   planId: number;
   /** The plan's exercise rows in plan order. */
   rows: number[];
@@ -260,7 +261,7 @@ export async function planThroughApi(
     .where('plan_id', '=', plan.id)
     .orderBy('position')
     .execute();
-  return { email, planId: plan.id, rows: rows.map((row) => row.id), api };
+  return { email, accountId: account.id, planId: plan.id, rows: rows.map((row) => row.id), api };
 }
 
 /** Opens the plan from the overview and starts a new training of it. */

@@ -3,10 +3,10 @@
 // past-training store the way its pull keeps them.
 import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { HEADERS, OPS, type CurrentTraining, type TrainingLog } from '../../protocol/index.ts';
-import { call, type TestServer } from '../../server/test-helpers.ts';
+import { OPS, type CurrentTraining, type TrainingLog } from '../../protocol/index.ts';
+import type { TestServer } from '../../server/test-helpers.ts';
 import { expect } from './fixtures.ts';
-import { PASSWORD, uniqueEmail } from './signing-in.ts';
+import { planThroughApi } from './signing-in.ts';
 
 /** Bench press of the catalogue; its English name. */
 export const BENCH_PRESS = 401;
@@ -23,36 +23,17 @@ export interface SeededAccount {
 
 /** An account with one plan holding the bench press. */
 export async function seedAccountWithPlan(server: TestServer, planName: string): Promise<SeededAccount> {
-  const email = uniqueEmail('stats');
-  const account = await server.addAccount(email, PASSWORD);
-  const login = await call(server.url, { do: OPS.login, u: email, pw: PASSWORD, app: 'false' });
-  const headers = { [HEADERS.access]: String(login.json?.TDACCESS) };
-  const api = async (fields: Record<string, unknown>) => {
-    const answer = await call(server.url, fields, headers);
-    expect(answer.json?.error, JSON.stringify(fields)).toBeUndefined();
-    return answer.json;
+  const seeded = await planThroughApi(server, planName, [
+    { exercise: BENCH_PRESS, weight: 50, repetitions: 10, sets: 2 },
+  ]);
+  const api = async (fields: Record<string, unknown>) => (await seeded.api(fields)) as Record<string, unknown> | null;
+  return {
+    email: seeded.email,
+    accountId: seeded.accountId,
+    planId: seeded.planId,
+    planExerciseId: seeded.rows[0],
+    api,
   };
-  await api({ do: OPS.createPlan, nameOfPlan: planName });
-  const plan = await server.db
-    .selectFrom('plans')
-    .select('id')
-    .where('account_id', '=', account.id)
-    .executeTakeFirstOrThrow();
-  await api({
-    do: OPS.addExercise,
-    plan: plan.id,
-    exercise: BENCH_PRESS,
-    weight: 50,
-    repetitions: 10,
-    sets: 2,
-    typeOfExercise: 'reps',
-  });
-  const row = await server.db
-    .selectFrom('plan_exercises')
-    .select('id')
-    .where('plan_id', '=', plan.id)
-    .executeTakeFirstOrThrow();
-  return { email, accountId: account.id, planId: plan.id, planExerciseId: row.id, api };
 }
 
 /** A finished run of the seeded plan, uploaded as the app sends it: its bench press sets as [repetitions, weight] from `start` on, a minute apart. */
