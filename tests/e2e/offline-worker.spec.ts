@@ -11,6 +11,8 @@ import { writeOfflineWorker } from '../../scripts/precache.ts';
 import { expect, expectAccessible, loginScreenShown, test } from './fixtures.ts';
 import { confirmReleaseNotes, openCard, openSettings, PASSWORD, uniqueEmail } from './signing-in.ts';
 
+test.use({ serviceWorkers: 'allow' });
+
 const dist = path.resolve(import.meta.dirname, '../../dist');
 
 /** A copy of the build that the test may change. */
