@@ -24,7 +24,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from './chromium.ts';
 import { API_PATH, APP_VERSION, HEADERS, OPS, TOKEN_KEYS, type ExerciseCatalogue } from '../protocol/index.ts';
-import { call, startTestServer, type TestServer } from '../server/test-helpers.ts';
+import { call, planThroughOperations, startTestServer, type TestServer } from '../server/test-helpers.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 10);
@@ -73,15 +73,17 @@ function report(name: string, values: number[], target: number): void {
 }
 
 interface Session {
+  accountId: number;
   access: string;
   refresh: string;
   fingerprint: string;
 }
 
 async function seed(server: TestServer): Promise<Session> {
-  await server.addAccount(EMAIL, PASSWORD);
+  const account = await server.addAccount(EMAIL, PASSWORD);
   const login = (await call(server.url, { do: OPS.login, u: EMAIL, pw: PASSWORD, app: 'false' })).json!;
   const session = {
+    accountId: account.id,
     access: String(login[TOKEN_KEYS.access]),
     refresh: String(login[TOKEN_KEYS.refresh]),
     fingerprint: String(login.fingerprint),
@@ -228,12 +230,6 @@ async function planViewTimes(page: Page): Promise<{ drawn: number[]; panel: numb
 
 async function seedPlayerPlan(server: TestServer, session: Session): Promise<void> {
   const api = (fields: Record<string, unknown>) => call(server.url, fields, { [HEADERS.access]: session.access });
-  await api({ do: OPS.createPlan, nameOfPlan: 'Player bench' });
-  const plan = await server.db
-    .selectFrom('plans')
-    .select('id')
-    .where('name', '=', 'Player bench')
-    .executeTakeFirstOrThrow();
   const exercises = await server.db
     .selectFrom('exercises')
     .select('id')
@@ -242,26 +238,11 @@ async function seedPlayerPlan(server: TestServer, session: Session): Promise<voi
     .orderBy('id')
     .limit(PLAYER_EXERCISES)
     .execute();
-  for (const { id } of exercises) {
-    await api({
-      do: OPS.addExercise,
-      plan: plan.id,
-      exercise: id,
-      weight: 40,
-      repetitions: 10,
-      sets: PLAYER_SETS,
-      typeOfExercise: 'reps',
-    });
-  }
-  const rows = await server.db
-    .selectFrom('plan_exercises')
-    .select('id')
-    .where('plan_id', '=', plan.id)
-    .orderBy('position')
-    .execute();
+  const planned = exercises.map(({ id }) => ({ exercise: id, weight: 40, repetitions: 10, sets: PLAYER_SETS }));
+  const { planId, rows } = await planThroughOperations(server, api, session.accountId, 'Player bench', planned);
   // every third pair is a superset
   for (const [i, row] of rows.entries()) {
-    if (i % 3 === 0) await api({ do: OPS.planExerciseToggleSuperset, plan: plan.id, exercise: row.id });
+    if (i % 3 === 0) await api({ do: OPS.planExerciseToggleSuperset, plan: planId, exercise: row });
   }
 }
 

@@ -12,7 +12,7 @@ import { chromium, type Page } from '@playwright/test';
 import { findChromium } from './chromium.ts';
 import { randomUUID } from 'node:crypto';
 import { APP_VERSION, HEADERS, OPS, type CurrentTraining, type TrainingLog } from '../protocol/index.ts';
-import { call, startTestServer } from '../server/test-helpers.ts';
+import { call, planThroughOperations, startTestServer } from '../server/test-helpers.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 10);
@@ -107,35 +107,9 @@ async function main(): Promise<void> {
     const login = (await call(server.url, { do: OPS.login, u: EMAIL, pw: PASSWORD, app: 'false' })).json!;
     const api = (fields: Record<string, unknown>) =>
       call(server.url, fields, { [HEADERS.access]: String(login.TDACCESS) });
-    await api({ do: OPS.createPlan, nameOfPlan: 'Full body' });
-    const plan = await server.db
-      .selectFrom('plans')
-      .select('id')
-      .where('account_id', '=', account.id)
-      .executeTakeFirstOrThrow();
-    for (const exercise of EXERCISES) {
-      await api({
-        do: OPS.addExercise,
-        plan: plan.id,
-        exercise,
-        weight: 40,
-        repetitions: 8,
-        sets: SETS,
-        typeOfExercise: 'reps',
-      });
-    }
-    const rows = await server.db
-      .selectFrom('plan_exercises')
-      .select('id')
-      .where('plan_id', '=', plan.id)
-      .orderBy('position')
-      .execute();
-    const details = (await history(
-      api,
-      account.id,
-      plan.id,
-      rows.map((row) => row.id),
-    )) as { playID: string }[];
+    const planned = EXERCISES.map((exercise) => ({ exercise, weight: 40, repetitions: 8, sets: SETS }));
+    const { planId, rows } = await planThroughOperations(server, api, account.id, 'Full body', planned);
+    const details = (await history(api, account.id, planId, rows)) as { playID: string }[];
 
     const page = await browser.newPage({ baseURL: server.origin, viewport: { width: 420, height: 900 } });
     await page.goto('/');

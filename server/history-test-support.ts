@@ -4,7 +4,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { HEADERS, OPS, type CurrentTraining, type TrainingLog } from '../protocol/index.ts';
-import { call, type TestServer } from './test-helpers.ts';
+import { call, planThroughOperations, type TestServer } from './test-helpers.ts';
 
 export const TRAINEE_PASSWORD = 'lifting every day';
 let trainees = 0;
@@ -36,30 +36,15 @@ export async function trainee(server: TestServer): Promise<Trainee> {
     access,
     send,
     async plan(keys = [101, 102]) {
-      await send({ do: OPS.createPlan, nameOfPlan: 'Push :muscle: &amp; pull' });
-      const plan = await server.db
-        .selectFrom('plans')
-        .select('id')
-        .where('account_id', '=', account.id)
-        .orderBy('id', 'desc')
-        .executeTakeFirstOrThrow();
-      for (const key of keys)
-        await send({
-          do: OPS.addExercise,
-          plan: plan.id,
-          exercise: key,
-          weight: '40',
-          repetitions: '10',
-          sets: '2',
-          typeOfExercise: 'reps',
-        });
-      const rows = await server.db
-        .selectFrom('plan_exercises')
-        .select('id')
-        .where('plan_id', '=', plan.id)
-        .orderBy('position')
-        .execute();
-      return { id: plan.id, exercises: rows.map((row) => row.id) };
+      const planned = keys.map((exercise) => ({ exercise, weight: '40', repetitions: '10', sets: '2' }));
+      const { planId, rows } = await planThroughOperations(
+        server,
+        send,
+        account.id,
+        'Push :muscle: &amp; pull',
+        planned,
+      );
+      return { id: planId, exercises: rows };
     },
     run(plan, sets, time) {
       const playID = randomUUID();

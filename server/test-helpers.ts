@@ -9,7 +9,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
-import { API_PATH, type Role } from '../protocol/index.ts';
+import { API_PATH, OPS, type Role } from '../protocol/index.ts';
 import { createAccount, type CreatedAccount } from './accounts.ts';
 import { linkCustomerToCoach } from './coach/links.ts';
 import { buildServer, type BuildOptions } from './app.ts';
@@ -139,4 +139,45 @@ export async function call(
     json = null;
   }
   return { http: response.status, headers: response.headers, text, json };
+}
+
+/** An exercise to put into a plan: catalogue or own exercise key, its planned weight, repetitions and sets. */
+export interface PlannedExercise {
+  exercise: number;
+  weight: number | string;
+  repetitions: number | string;
+  sets: number | string;
+  time?: boolean;
+}
+
+/**
+ * Makes a plan through the API as the account's app would, with the exercises
+ * in order; answers its id and its exercise rows in plan order.
+ */
+export async function planThroughOperations(
+  server: TestServer,
+  send: (fields: Record<string, unknown>) => Promise<unknown>,
+  accountId: number,
+  name: string,
+  exercises: readonly PlannedExercise[],
+): Promise<{ planId: number; rows: number[] }> {
+  await send({ do: OPS.createPlan, nameOfPlan: name });
+  const plan = await server.db
+    .selectFrom('plans')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  for (const entry of exercises) {
+    const { exercise, weight, repetitions, sets } = entry;
+    const typeOfExercise = entry.time ? 'time' : 'reps';
+    await send({ do: OPS.addExercise, plan: plan.id, exercise, weight, repetitions, sets, typeOfExercise });
+  }
+  const rows = await server.db
+    .selectFrom('plan_exercises')
+    .select('id')
+    .where('plan_id', '=', plan.id)
+    .orderBy('position')
+    .execute();
+  return { planId: plan.id, rows: rows.map((row) => row.id) };
 }

@@ -3,7 +3,7 @@
 // put into the app's stores, and the plan overview's and plan view's roads.
 import type { Page } from '@playwright/test';
 import { API_PATH, APP_VERSION, HEADERS, OPS, type Role } from '../../protocol/index.ts';
-import { call, type TestServer } from '../../server/test-helpers.ts';
+import { call, planThroughOperations, type TestServer } from '../../server/test-helpers.ts';
 import { appReady, expect, screenSettled } from './fixtures.ts';
 
 export const PASSWORD = 'a long passphrase 42';
@@ -244,24 +244,8 @@ export async function planThroughApi(
     expect(answer.json?.error, JSON.stringify(fields)).toBeUndefined();
     return answer.json;
   };
-  await api({ do: OPS.createPlan, nameOfPlan: name });
-  const plan = await server.db
-    .selectFrom('plans')
-    .select('id')
-    .where('account_id', '=', account.id)
-    .executeTakeFirstOrThrow();
-  for (const entry of exercises) {
-    const { exercise, weight, repetitions, sets } = entry;
-    const typeOfExercise = entry.time ? 'time' : 'reps';
-    await api({ do: OPS.addExercise, plan: plan.id, exercise, weight, repetitions, sets, typeOfExercise });
-  }
-  const rows = await server.db
-    .selectFrom('plan_exercises')
-    .select('id')
-    .where('plan_id', '=', plan.id)
-    .orderBy('position')
-    .execute();
-  return { email, accountId: account.id, planId: plan.id, rows: rows.map((row) => row.id), api };
+  const { planId, rows } = await planThroughOperations(server, api, account.id, name, exercises);
+  return { email, accountId: account.id, planId, rows, api };
 }
 
 /** Opens the plan from the overview and starts a new training of it. */
