@@ -10,7 +10,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { HEADERS, IMAGE_OPS, OPS, type OpName, type Role } from '../../protocol/index.ts';
+import { sql } from 'kysely';
+import qs from 'qs';
+import { HEADERS, IMAGE_OPS, IMAGE_PATH, OPS, type OpName, type Role } from '../../protocol/index.ts';
 import { answer, refusal } from '../answers.ts';
 import { API_OPERATIONS, IMAGE_OPERATIONS } from '../app.ts';
 import { findAccountById } from '../db/accounts.ts';
@@ -777,6 +779,7 @@ describe('access levels', () => {
     ...over,
   });
   const coachInCustomer = actor({ signedInRole: 'TRAINER', actingAccountId: 2 });
+  const endedLook = actor({ signedInRole: 'TRAINER', actingAccountId: 2, lookEnded: true });
 
   it.each([
     ['account', actor(), true],
@@ -787,7 +790,133 @@ describe('access levels', () => {
     ['coach', actor({ signedInRole: 'CUSTOMER' }), false],
     ['coach', actor({ signedInRole: 'TRAINER' }), true],
     ['coach', coachInCustomer, true],
+    ['account', endedLook, false],
+    ['ownAccount', endedLook, false],
+    ['coach', endedLook, false],
+    ['signedIn', endedLook, true],
   ] as const)('should %s admit the actor %j: %s', (access, who, expected) => {
     expect(admits(access, who)).toBe(expected);
   });
+});
+
+/** Every row of every table, for telling that a call changed nothing. */
+async function everyRow(server: TestServer, leaveOut: readonly string[] = []): Promise<Record<string, unknown[]>> {
+  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' order by name`.execute(
+    server.db,
+  );
+  const rows: Record<string, unknown[]> = {};
+  for (const { name } of tables.rows) {
+    if (leaveOut.includes(name)) continue;
+    rows[name] = (await sql`select * from ${sql.table(name)} order by rowid`.execute(server.db)).rows;
+  }
+  return rows;
+}
+
+/** The image endpoint's operations, with fields that name the customer's view of a catalogue exercise. */
+const IMAGE_SAMPLE_FIELDS: Record<string, Record<string, string>> = {
+  [IMAGE_OPS.exerciseImage]: { i: `${CATALOGUE_EXERCISE}-1`, s: 'thumb', base64: '1' },
+  [IMAGE_OPS.pdfLogo]: { variant: 'custom', base64: '1' },
+};
+
+/** The entities a coach operation names of the coach's own: his customers, plans and events. */
+const COACH_OWN: ReadonlySet<Entity> = new Set<Entity>(['customer', 'coachPlan', 'coachEvent']);
+
+describe.each([
+  ['the customer revokes the coach', 'customer'],
+  ['the coach removes the customer', 'coach'],
+] as const)('a look whose link ended when %s', (_ending, endedBy) => {
+  let server: TestServer;
+  let coachHome: Person;
+  let coachLooking: Person;
+  let customer: Person;
+  const fieldsOf = new Map<string, Record<string, string>>();
+
+  beforeAll(async () => {
+    server = await startTestServer({ rateLimitPerAddress: 100_000, loginAttemptsPerAddress: 100_000 });
+    coachHome = await person(server, 'TRAINER');
+    customer = await person(server, 'USER');
+    const emails = await Promise.all([coachHome.id, customer.id].map((id) => findAccountById(server.db, id)));
+    await server.linkCustomer(String(emails[0]?.email), String(emails[1]?.email));
+    // a second session of the coach: the one that looks into the customer's account
+    const login = await call(server.url, { do: OPS.login, u: String(emails[0]?.email), pw: PASSWORD });
+    coachLooking = { id: coachHome.id, access: String(login.json?.TDACCESS) };
+
+    // Every operation's fields name the customer's own records (the coach's own for his customers, plans
+    // and events), made while the link stands, so a call that got through would find what it names.
+    for (const op of API_OPERATIONS) {
+      if (op.access === 'public' || op.access === 'signedIn') continue;
+      const samples = samplesOf(op.name) ?? {};
+      const customers = Object.fromEntries(
+        Object.entries(samples).filter(([, sample]) => typeof sample === 'string' || !COACH_OWN.has(sample.own)),
+      );
+      const fields = await samplesFor(server, customer, customers);
+      for (const [name, sample] of Object.entries(samples)) {
+        if (typeof sample === 'string' || !COACH_OWN.has(sample.own)) continue;
+        fields[name] =
+          sample.own === 'customer' ? String(customer.id) : String(await OWNED_RECORD[sample.own](server, coachHome));
+      }
+      fieldsOf.set(op.name, fields);
+    }
+    for (const op of IMAGE_OPERATIONS) fieldsOf.set(op.name, IMAGE_SAMPLE_FIELDS[op.name]);
+
+    const look = await call(
+      server.url,
+      { do: OPS.switchToCustomer, customerID: customer.id },
+      { [HEADERS.access]: coachLooking.access },
+    );
+    expect(look.json?.resultFlag).toBe(1);
+    const ended =
+      endedBy === 'customer'
+        ? await call(server.url, { do: OPS.revokeCoachAccess }, { [HEADERS.access]: customer.access })
+        : await call(
+            server.url,
+            { do: OPS.removeCustomer, customerID: customer.id },
+            { [HEADERS.access]: coachHome.access },
+          );
+    expect(ended.json?.error).toBeUndefined();
+  });
+  afterAll(() => server.close());
+
+  const acting = [
+    ...API_OPERATIONS.filter((op) => op.access !== 'public' && op.access !== 'signedIn').map(
+      (op) => [op, 'api'] as const,
+    ),
+    ...IMAGE_OPERATIONS.filter((op) => op.access !== 'signedIn').map((op) => [op, 'image'] as const),
+  ];
+
+  it.each(acting.map(([op, endpoint]) => [`${op.name} (${op.access})`, op, endpoint] as const))(
+    'should refuse %s and change nothing',
+    async (_name, op, endpoint) => {
+      const fields: Record<string, unknown> = { ...fieldsOf.get(op.name), do: op.name };
+      for (const { field, list } of op.idFields) if (list) fields[field] = [fields[field]];
+      // the fields are valid as the server reads them, so the refusal is the look's, not the schema's
+      const read = qs.parse(qs.stringify(fields, { arrayFormat: 'brackets' }));
+      expect(op.schema.safeParse(read).success, op.name).toBe(true);
+      const before = await everyRow(server);
+      const { json } = await call(endpoint === 'api' ? server.url : `${server.origin}${IMAGE_PATH}`, fields, {
+        [HEADERS.access]: coachLooking.access,
+      });
+      expect(json?.error, op.name).toBe(true);
+      expect(await everyRow(server)).toEqual(before);
+    },
+  );
+
+  it.each(API_OPERATIONS.filter((op) => op.access === 'signedIn').map((op) => [op.name, op] as const))(
+    "should let %s work on the coach's own session and leave the customer's records as they are",
+    async (_name, op) => {
+      // ids these calls name are nobody's: they are about the session and the coach himself
+      const samples = Object.entries(samplesOf(op.name) ?? {}).map(([name, sample]) => [
+        name,
+        typeof sample === 'string' ? sample : missingId(sample.own),
+      ]);
+      const before = await everyRow(server, ['sessions']);
+      const { http } = await call(
+        server.url,
+        { ...Object.fromEntries(samples), do: op.name },
+        { [HEADERS.access]: coachLooking.access },
+      );
+      expect(http).toBe(200);
+      expect(await everyRow(server, ['sessions'])).toEqual(before);
+    },
+  );
 });

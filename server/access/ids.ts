@@ -102,6 +102,7 @@ export interface IdFieldInfo {
 
 function entityOf(schema: z.ZodType, list = false): Omit<IdFieldInfo, 'field'> | undefined {
   if (schema instanceof z.ZodOptional) return entityOf(schema.unwrap() as z.ZodType, list);
+  if (schema instanceof z.ZodDefault) return entityOf(schema.unwrap() as z.ZodType, list);
   if (schema instanceof z.ZodArray) return entityOf(schema.element as z.ZodType, true);
   const tag = ID_ENTITY.get(schema);
   return tag && { entity: tag.entity, list };

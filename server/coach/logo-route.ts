@@ -25,7 +25,8 @@ import { findAccountById } from '../db/accounts.ts';
 import { takeTicket, type TicketTarget } from '../db/pictures.ts';
 import type { Services } from '../ops/operation.ts';
 import { receiveTicketedForm, type ReceivedForm } from '../pictures/ticketed-form.ts';
-import { ticketHash } from '../ops/pictures.ts';
+import { TICKET_ACCESS, ticketHash } from '../ops/pictures.ts';
+import { ticketActor } from '../access/tickets.ts';
 import { readPictureHeader, withinBounds } from '../pictures/header.ts';
 import { LOGO_FILE_NAMES, logoAddress, logoKind, readLogo, writeLogo, type LogoVariant } from './logos.ts';
 
@@ -47,6 +48,8 @@ async function ticketOf(services: Services, fields: Record<string, string>): Pro
   if (typeof key !== 'string' || key.length === 0 || key.length > 128) return undefined;
   const target = await takeTicket(services.db, ticketHash(key), unixSeconds(services.clock));
   if (!target || (target.logo !== 'app' && target.logo !== 'light')) return undefined;
+  // The session that took the ticket must still be admitted, in the same look, as its calls are.
+  if (!(await ticketActor(services.db, target.holder, TICKET_ACCESS))) return undefined;
   const variant: LogoVariant = fields[LOGO_LIGHT_FIELD] === undefined ? 'app' : 'light';
   return target.logo === variant ? target : undefined;
 }

@@ -91,7 +91,22 @@ export interface TicketTarget {
   logo?: '' | 'app' | 'light';
 }
 
-export async function storeTicket(db: Db, tokenHash: string, target: TicketTarget, expiresAt: number): Promise<void> {
+/** The session a ticket was taken in: who was signed in, and whom the session acted for then. */
+export interface TicketHolder {
+  sessionId: string;
+  signedInAccountId: number;
+  actingAccountId: number;
+}
+
+export type TakenTicket = TicketTarget & { holder: TicketHolder };
+
+export async function storeTicket(
+  db: Db,
+  tokenHash: string,
+  target: TicketTarget,
+  holder: TicketHolder,
+  expiresAt: number,
+): Promise<void> {
   await db
     .insertInto('upload_tickets')
     .values({
@@ -102,6 +117,9 @@ export async function storeTicket(db: Db, tokenHash: string, target: TicketTarge
       expires_at: expiresAt,
       used_at: null,
       logo: target.logo ?? '',
+      session_id: holder.sessionId,
+      signed_in_account_id: holder.signedInAccountId,
+      acting_account_id: holder.actingAccountId,
     })
     .execute();
 }
@@ -110,18 +128,23 @@ export async function storeTicket(db: Db, tokenHash: string, target: TicketTarge
  * Takes the ticket: one statement marks it used if it is unused and not
  * expired, so a ticket serves one upload only, also under parallel uploads.
  */
-export async function takeTicket(db: Db, tokenHash: string, now: number): Promise<TicketTarget | undefined> {
+export async function takeTicket(db: Db, tokenHash: string, now: number): Promise<TakenTicket | undefined> {
   const row = await db
     .updateTable('upload_tickets')
     .set({ used_at: now })
     .where('token_hash', '=', tokenHash)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)
-    .returning(['account_id', 'exercise_id', 'slot', 'logo'])
+    .returning(['account_id', 'exercise_id', 'slot', 'logo', 'session_id', 'signed_in_account_id', 'acting_account_id'])
     .executeTakeFirst();
   if (!row) return undefined;
   const logo = row.logo === 'app' || row.logo === 'light' ? row.logo : '';
-  return { accountId: row.account_id, exerciseId: row.exercise_id, slot: row.slot, logo };
+  const holder = {
+    sessionId: row.session_id,
+    signedInAccountId: row.signed_in_account_id,
+    actingAccountId: row.acting_account_id,
+  };
+  return { accountId: row.account_id, exerciseId: row.exercise_id, slot: row.slot, logo, holder };
 }
 
 /** Tickets that ended before `before`: used or expired ones are of no further use. */

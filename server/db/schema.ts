@@ -210,6 +210,11 @@ export interface UploadTicketsTable {
   used_at: number | null;
   /** A coach's logo ticket: 'app' or 'light'; empty for an exercise picture. */
   logo: Generated<string>;
+  /** The session the ticket was taken in; its upload is checked as that session's calls are. */
+  session_id: Generated<string>;
+  signed_in_account_id: Generated<number>;
+  /** The account the session acted for when the ticket was taken (the customer during a look). */
+  acting_account_id: Generated<number>;
 }
 
 export interface PlanSharesTable {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HEADERS, IMAGE_PATH, LOGO_UPLOAD_PATH, OPS, type Role } from '../../protocol/index.ts';
+import { EXERCISE_UPLOAD_PATH, HEADERS, IMAGE_PATH, LOGO_UPLOAD_PATH, OPS, type Role } from '../../protocol/index.ts';
 import { trainee } from '../history-test-support.ts';
 import { OUTBOX_FOLDER } from '../mail/outbox.ts';
 import { call, manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
@@ -475,6 +475,76 @@ describe('logo uploads', () => {
     expect((await someone.send({ do: OPS.getUploadTicket, params: { logo: 'app' } })).text).toBe(
       '{"status":1,"ticketKey":"","error":true,"errorMessage":"general.error.somethingWentWrong"}',
     );
+  });
+});
+
+async function uploadPicture(key: string, exercise: number, slot: number) {
+  const body = new FormData();
+  body.append('exercise', String(exercise));
+  body.append('slot', String(slot));
+  body.append('requestUser', '1');
+  body.append('requestKey', key);
+  body.append('file', new Blob([new Uint8Array(png(64, 64))], { type: 'image/png' }), 'picture.png');
+  const response = await fetch(`${server.origin}${EXERCISE_UPLOAD_PATH}`, { method: 'POST', body });
+  return response.text();
+}
+
+describe('tickets taken during a look', () => {
+  const PICTURE_STORED = '{"status":1,"uploaded":1,"message":"upload.success"}';
+  const CATALOGUE_EXERCISE = 101;
+
+  /** A coach looking into his customer's account in a session of its own; the coach's other session stays home. */
+  async function looking() {
+    const { coach, customer } = await coachAndCustomer();
+    const lookAccess = String((await coach.login()).json?.TDACCESS);
+    const look = (fields: Record<string, unknown>) => call(server.url, fields, { [HEADERS.access]: lookAccess });
+    expect((await look({ do: OPS.switchToCustomer, customerID: customer.id })).text).toBe(DONE);
+    const pictureKey = async () =>
+      String(
+        (await look({ do: OPS.getUploadTicket, params: { exercise: CATALOGUE_EXERCISE, slot: 1 } })).json?.ticketKey,
+      );
+    const logoKey = async () =>
+      String((await look({ do: OPS.getUploadTicket, params: { logo: 'app' } })).json?.ticketKey);
+    return { coach, customer, look, pictureKey, logoKey };
+  }
+
+  async function picturesOf(accountId: number) {
+    return server.db.selectFrom('exercise_pictures').select('slot').where('account_id', '=', accountId).execute();
+  }
+
+  it("should store a picture in the customer's account and a logo of the coach while the look stands", async () => {
+    const { coach, customer, pictureKey, logoKey } = await looking();
+    expect(await uploadPicture(await pictureKey(), CATALOGUE_EXERCISE, 1)).toBe(PICTURE_STORED);
+    expect(await picturesOf(customer.id)).toHaveLength(1);
+    expect(await picturesOf(coach.id)).toHaveLength(0);
+    expect((await uploadLogo(await logoKey(), png(240, 80))).json.uploaded).toBe(1);
+  });
+
+  it.each([
+    ['the customer revokes the coach', 'revoked'],
+    ['the coach removes the customer', 'removed'],
+    ['the coach leaves the look', 'left'],
+    ['the look is signed out', 'signedOut'],
+  ] as const)('should refuse both tickets and store nothing once %s', async (_case, ending) => {
+    const { coach, customer, look, pictureKey, logoKey } = await looking();
+    const keys = { picture: await pictureKey(), logo: await logoKey() };
+    if (ending === 'revoked') expect((await customer.send({ do: OPS.revokeCoachAccess })).text).toBe('{"status":1}');
+    if (ending === 'removed')
+      expect((await coach.send({ do: OPS.removeCustomer, customerID: customer.id })).json?.error).toBeUndefined();
+    if (ending === 'left') expect((await look({ do: OPS.switchBackToTrainer })).text).toBe(DONE);
+    if (ending === 'signedOut') await look({ do: OPS.logout });
+
+    expect(await uploadPicture(keys.picture, CATALOGUE_EXERCISE, 1)).toBe(LOGO_FAILED);
+    expect((await uploadLogo(keys.logo, png(240, 80))).text).toBe(LOGO_FAILED);
+    expect(await picturesOf(customer.id)).toEqual([]);
+    expect(await picturesOf(coach.id)).toEqual([]);
+    const logos = await server.db
+      .selectFrom('accounts')
+      .select(['logo_type', 'logo_light_type'])
+      .where('id', '=', coach.id)
+      .executeTakeFirstOrThrow();
+    expect(logos).toEqual({ logo_type: '', logo_light_type: '' });
+    expect((await fetch(`${server.origin}/storage/${coach.id}/public/logo.png`)).status).toBe(404);
   });
 });
 

@@ -19,7 +19,8 @@ import {
   type KnownFields,
   type OpName,
 } from '../../protocol/index.ts';
-import { accessCatalogueExercise, idField, type Actor } from '../access/index.ts';
+import { accessCatalogueExercise, idField, type Access, type Actor } from '../access/index.ts';
+import { ticketHolder } from '../access/tickets.ts';
 import { answer, refusal } from '../answers.ts';
 import { unixSeconds } from '../clock.ts';
 import { removePicture, storeTicket } from '../db/pictures.ts';
@@ -30,6 +31,9 @@ type Result<N extends OpName> = KnownFields<AnswerOf<N>>;
 
 /** How long a ticket may wait for its upload. */
 export const TICKET_SECONDS = 5 * 60;
+
+/** The level of the ticket operation: its upload is admitted as a call of this level would be. */
+export const TICKET_ACCESS = 'account' satisfies Access;
 
 export function ticketHash(key: string): string {
   return createHash('sha256').update(key).digest('hex');
@@ -59,6 +63,7 @@ async function logoTicket(services: Services, actor: Actor, logo: 'app' | 'light
     services.db,
     ticketHash(key),
     { accountId: actor.signedInAccountId, exerciseId: 0, slot: 0, logo },
+    ticketHolder(actor),
     unixSeconds(services.clock) + TICKET_SECONDS,
   );
   return ticketAnswer(actor.signedInAccountId, key);
@@ -66,7 +71,7 @@ async function logoTicket(services: Services, actor: Actor, logo: 'app' | 'light
 
 const getUploadTicket = defineOperation({
   name: OPS.getUploadTicket,
-  access: 'account',
+  access: TICKET_ACCESS,
   failure: TICKET_FAILURE,
   fields: { [TICKET_FIELDS.params]: z.union([logoTarget, pictureTarget]) },
   async handle({ input, actor, services }) {
@@ -80,6 +85,7 @@ const getUploadTicket = defineOperation({
       services.db,
       ticketHash(key),
       { accountId: actor.actingAccountId, exerciseId: exercise.id, slot: target[TICKET_FIELDS.slot] },
+      ticketHolder(actor),
       unixSeconds(services.clock) + TICKET_SECONDS,
     );
     return ticketAnswer(actor.actingAccountId, key);

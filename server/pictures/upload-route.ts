@@ -2,8 +2,9 @@
  * The upload endpoint of exercise pictures: a multipart form with the
  * exercise, the slot, the ticket (`requestUser`, `requestKey`) and the file.
  * It trusts the ticket alone (no cookie, no access token, not the
- * `requestUser` the form names): the ticket is taken once, and the form's
- * exercise and slot must be the ticket's. The file must be a PNG or JPEG by
+ * `requestUser` the form names): the ticket is taken once, the form's
+ * exercise and slot must be the ticket's, and the session that took it must
+ * still be admitted as its calls are, in the same look. The file must be a PNG or JPEG by
  * its first bytes, at most 10 MB, of bounded dimensions by its header; it is
  * re-encoded to a JPEG thumbnail and full picture, which are stored under
  * names the server makes. Every processed call is answered HTTP 200 with
@@ -25,7 +26,8 @@ import { findVisibleExercise } from '../db/catalogue.ts';
 import { putPicture, takeTicket, type TicketTarget } from '../db/pictures.ts';
 import type { Services } from '../ops/operation.ts';
 import { receiveTicketedForm, type ReceivedForm } from './ticketed-form.ts';
-import { ticketHash } from '../ops/pictures.ts';
+import { TICKET_ACCESS, ticketHash } from '../ops/pictures.ts';
+import { ticketActor } from '../access/tickets.ts';
 import { removePictureFiles, writePictureFile } from './files.ts';
 import { readPictureHeader, withinBounds } from './header.ts';
 import { reencodePicture } from './reencode.ts';
@@ -47,6 +49,8 @@ async function ticketOf(services: Services, fields: Record<string, string>): Pro
   if (typeof key !== 'string' || key.length === 0 || key.length > 128) return undefined;
   const target = await takeTicket(services.db, ticketHash(key), unixSeconds(services.clock));
   if (!target || target.logo !== '') return undefined;
+  // The session that took the ticket must still be admitted, in the same look, as its calls are.
+  if (!(await ticketActor(services.db, target.holder, TICKET_ACCESS))) return undefined;
   const sameTarget =
     fields[UPLOAD_FORM.exercise] === String(target.exerciseId) && fields[UPLOAD_FORM.slot] === String(target.slot);
   return sameTarget ? target : undefined;

@@ -6,9 +6,8 @@
  */
 import type { IncomingHttpHeaders } from 'node:http';
 import { TOKEN_STATE, type TokenState } from '../../protocol/index.ts';
-import type { Actor } from '../access/index.ts';
+import { actorOfSession, type Actor } from '../access/actor.ts';
 import type { Db } from '../db/index.ts';
-import { findLiveSessionWithRole } from '../db/sessions.ts';
 import type { TokenService } from '../tokens.ts';
 
 export type Authentication = { actor: Actor } | { tokenState: TokenState };
@@ -27,19 +26,7 @@ export async function authenticate(
 ): Promise<Authentication> {
   const claims = deps.tokens.verifyAccess(accessToken);
   if (!claims) return { tokenState: TOKEN_STATE.rejected };
-  const session = await findLiveSessionWithRole(deps.db, claims.sessionId, claims.accountId);
-  if (!session) return { tokenState: TOKEN_STATE.invalid };
-  const actor: Actor = {
-    signedInAccountId: session.accountId,
-    signedInRole: session.role,
-    actingAccountId: session.accountId,
-    sessionId: session.id,
-  };
-  if (session.actingAccountId !== null && session.actingAccountId !== session.accountId) {
-    // The look goes on for the customer; a customer no longer linked ends it,
-    // but the calls still name the customer, so nothing runs on the coach's own data.
-    actor.actingAccountId = session.actingAccountId;
-    if (!session.actingAccepted) actor.lookEnded = true;
-  }
+  const actor = await actorOfSession(deps.db, claims.sessionId, claims.accountId);
+  if (!actor) return { tokenState: TOKEN_STATE.invalid };
   return { actor };
 }

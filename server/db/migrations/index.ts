@@ -24,6 +24,8 @@ import * as m025 from './025_error_reports.ts';
 import * as m030 from './030_body_stats.ts';
 // messaging and events
 import * as m040 from './040_messaging_events.ts';
+// upload tickets bound to their session
+import * as m041 from './041_ticket_sessions.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': m001,
@@ -46,6 +48,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '030_body_stats': m030,
   // messaging and events
   '040_messaging_events': m040,
+  // upload tickets bound to their session
+  '041_ticket_sessions': m041,
 };
 
 export const migrationProvider: MigrationProvider = {
