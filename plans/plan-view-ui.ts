@@ -15,7 +15,7 @@ import { goTo } from '../shell/router.ts';
 import { state, type Direction } from '../shell/state.ts';
 import { readItem, stores } from '../shell/stores.ts';
 import { toast } from '../shell/toast.ts';
-import { convertEmoji } from '../shell/values.ts';
+import { storedText } from '../shell/values.ts';
 import { renderTemplate, switchView } from '../shell/view.ts';
 import { checkForChange, loadDetailTrainingsplan, readPlanDetail } from './detail-loaders.ts';
 import { compareByOrder, lastSetsInOrder, type LastSet } from './detail-data.ts';
@@ -59,7 +59,7 @@ function addSeparatorRows(detail: PlanDetail): void {
     row.dataset.order = String(separator.position);
     row.setAttribute('role', 'button');
     row.tabIndex = 0;
-    row.textContent = convertEmoji(separator.text);
+    row.textContent = storedText(separator.text);
     rows.appendChild(row);
   }
 }
