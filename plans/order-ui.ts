@@ -14,7 +14,7 @@ import { sanitizeText, storedText, toServerValue } from '../shell/values.ts';
 import { animateCss } from '../shell/view.ts';
 import { orderRecord, separatorPosition, type ShownRow } from './detail-data.ts';
 import { isValidName } from './names.ts';
-import { closeExerciseMenus, getCurrentPlanID } from './plan-view-ui.ts';
+import { closeExerciseMenus, getCurrentPlanID, SEPARATOR_TEXT_CLASS } from './plan-view-ui.ts';
 
 function shownRows(): ShownRow[] {
   return [...document.querySelectorAll<HTMLElement>('.current .exerciseList > li')].map((row) => {
@@ -107,7 +107,8 @@ export function editTrenner(row: HTMLElement): void {
         {
           onSuccess: () =>
             goTo('loadDetailTrainingsplan', plan, () => {
-              row.textContent = storedText(text);
+              const shown = row.querySelector(`.${SEPARATOR_TEXT_CLASS}`) ?? row;
+              shown.textContent = storedText(text);
               toast('toast.saved');
             }),
         },
