@@ -16,12 +16,13 @@ import { freshApp, planExercise, settle } from '../shell/test-support.ts';
 import { escapeHtml, switchLanguage } from '../shell/texts.ts';
 import { storeToken } from '../shell/tokens.ts';
 import { emojiToShortcodes } from '../shell/emoji.ts';
-import { sanitizeText } from '../shell/values.ts';
+import { decodeEntities, sanitizeText } from '../shell/values.ts';
 import { customerRows } from '../coach/config-data.ts';
 import { shownName } from '../coach/config-ui.ts';
 import { contactRows } from '../coach/messages-data.ts';
 import { bindPlanHandlers } from '../plans/handlers.ts';
 import { createDetailTrainingsplan } from '../plans/plan-view-ui.ts';
+import { resumeEntry } from '../plans/overview-data.ts';
 import { createOverviewTrainingsplan } from '../plans/overview-ui.ts';
 import trainerConfig from '../public/templates/TRAINER-config.hbs';
 import trainerEventBox from '../public/templates/TRAINER-eventBox.hbs';
@@ -32,6 +33,7 @@ import newMessage from '../public/templates/coach-messaging-newMessage.hbs';
 import customExercises from '../public/templates/customExercises-unit.hbs';
 import pastTrainings from '../public/templates/pastTrainings-unit.hbs';
 import singleplanUnit from '../public/templates/singleplan-unit.hbs';
+import trainingsplanControls from '../public/templates/trainingsplan-controls.hbs';
 import trainingsplanUnit from '../public/templates/trainingsplan-unit.hbs';
 
 const FRESH = 'x.eyJleHAiOjk5OTk5OTk5OTl9.y';
@@ -79,6 +81,18 @@ const TEMPLATES: [string, (stored: string) => string, string[]][] = [
         planarchiv: { folder: [{ id: 0, nameOfFolder: '', plans: [{ id: 3, name: stored, last: 0, lastTS: 0 }] }] },
       }),
     ['.folderControls b', '#activePlans .completeNameOfPlan', '#archivedPlans .completeNameOfPlan'],
+  ],
+  [
+    'plan name on the bar that resumes a training',
+    (stored) =>
+      trainingsplanControls({
+        ...resumeEntry(
+          [['training-1', { playID: 'p', planID: 7, userID: 1, finished: 0, nop: stored }]],
+          1,
+          decodeEntities,
+        ),
+      }),
+    ['#resumeNotFinishedTraining b'],
   ],
   [
     'plan name, description, exercise and notes in the plan view',

@@ -128,6 +128,7 @@ export function registerTemplateHelpers(): void {
     'convertEmoji',
     withValues((value) => convertEmoji(text(value))),
   );
+  // the helper of stored user texts (names, notes, messages, titles): decoded once, emoji shown, escaped
   Handlebars.registerHelper(
     'shortnameToUnicode',
     withValues((value) => storedText(text(value))),
