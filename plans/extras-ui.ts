@@ -12,7 +12,7 @@ import { goTo } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
 import { tableText } from '../shell/texts.ts';
 import { toast } from '../shell/toast.ts';
-import { convertEmoji, getYtid, sanitizeText } from '../shell/values.ts';
+import { getYtid, sanitizeText, storedText } from '../shell/values.ts';
 import { NOTE_MAX, noteLength, videoThumbnail } from './detail-data.ts';
 import { closeExerciseMenus, getCurrentPlanID } from './plan-view-ui.ts';
 import { currentElement } from '../shell/view.ts';
@@ -132,7 +132,7 @@ function patchNote(exercise: string, text: string, coach: boolean): void {
     return;
   }
   row.querySelector('.myNotes')?.classList.add('hasNote');
-  const shown = convertEmoji(text);
+  const shown = storedText(text);
   if (existingBox) {
     existingBox.textContent = shown;
     return;

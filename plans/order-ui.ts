@@ -10,11 +10,11 @@ import { emojiToShortcodes } from '../shell/emoji.ts';
 import { refusedOffline } from '../shell/handlers.ts';
 import { goTo } from '../shell/router.ts';
 import { toast } from '../shell/toast.ts';
-import { convertEmoji, decodeEntities, sanitizeText, toServerValue } from '../shell/values.ts';
+import { sanitizeText, storedText, toServerValue } from '../shell/values.ts';
 import { animateCss } from '../shell/view.ts';
 import { orderRecord, separatorPosition, type ShownRow } from './detail-data.ts';
 import { isValidName } from './names.ts';
-import { closeExerciseMenus, getCurrentPlanID } from './plan-view-ui.ts';
+import { closeExerciseMenus, getCurrentPlanID, SEPARATOR_TEXT_CLASS } from './plan-view-ui.ts';
 
 function shownRows(): ShownRow[] {
   return [...document.querySelectorAll<HTMLElement>('.current .exerciseList > li')].map((row) => {
@@ -85,6 +85,7 @@ export function addTrenner(control: HTMLElement): void {
 
 export function editTrenner(row: HTMLElement): void {
   if (row.closest('.playList')) return;
+  // the row shows the stored text decoded: saved unchanged, it is sent as stored
   const current = row.textContent ?? '';
   const id = row.getAttribute('rel') ?? '';
   if (refusedOffline()) return;
@@ -106,7 +107,8 @@ export function editTrenner(row: HTMLElement): void {
         {
           onSuccess: () =>
             goTo('loadDetailTrainingsplan', plan, () => {
-              row.textContent = convertEmoji(text);
+              const shown = row.querySelector(`.${SEPARATOR_TEXT_CLASS}`) ?? row;
+              shown.textContent = storedText(text);
               toast('toast.saved');
             }),
         },
@@ -132,7 +134,7 @@ export function editTrenner(row: HTMLElement): void {
 
 export function renamePlan(heading: HTMLElement): void {
   if (refusedOffline()) return;
-  const current = decodeEntities(convertEmoji(heading.getAttribute('realName') ?? ''));
+  const current = storedText(heading.getAttribute('realName') ?? '');
   const plan = getCurrentPlanID();
   setDialogLabels('alertify.save', 'alertify.cancel');
   promptDialog('renamePlan.question', current, (typed) => {

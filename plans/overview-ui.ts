@@ -17,7 +17,7 @@ import { showReleaseNotes } from '../shell/startup.ts';
 import { state, type Direction } from '../shell/state.ts';
 import { readItem, stores, writeItem } from '../shell/stores.ts';
 import { tableText } from '../shell/texts.ts';
-import { decodeEntities } from '../shell/values.ts';
+import { decodeEntities, storedText } from '../shell/values.ts';
 import { renderTemplate, switchView } from '../shell/view.ts';
 import {
   openFolders,
@@ -90,7 +90,7 @@ async function drawUnsyncedBox(): Promise<void> {
     const trainings = await storedTrainings();
     if (trainings.length === 0) return;
     const account = await readAccount();
-    const lines = unsyncedLines(trainings, account?.userID, decodeEntities);
+    const lines = unsyncedLines(trainings, account?.userID, storedText);
     const box = document.querySelector<HTMLElement>('.current #finishedNotSynced');
     if (!box || lines.length === 0) return;
     box.replaceChildren();

@@ -15,7 +15,7 @@ import { goTo } from '../shell/router.ts';
 import { state, type Direction } from '../shell/state.ts';
 import { readItem, stores } from '../shell/stores.ts';
 import { toast } from '../shell/toast.ts';
-import { convertEmoji } from '../shell/values.ts';
+import { storedText } from '../shell/values.ts';
 import { renderTemplate, switchView } from '../shell/view.ts';
 import { checkForChange, loadDetailTrainingsplan, readPlanDetail } from './detail-loaders.ts';
 import { compareByOrder, lastSetsInOrder, type LastSet } from './detail-data.ts';
@@ -35,6 +35,8 @@ export function setCurrentPlanID(planId: number | string): void {
 
 /** The element ids of separator rows: this prefix and the separator's id. */
 export const SEPARATOR_ID_PREFIX = 'planTrenner';
+/** The pressable text inside a separator row. */
+export const SEPARATOR_TEXT_CLASS = 'planTrennerText';
 /** The prefix of a plan exercise's last results in the stats store. */
 export const LAST_RESULTS_PREFIX = 'planEx';
 const LAST_RESULTS_DELAY_MS = 1000;
@@ -57,9 +59,13 @@ function addSeparatorRows(detail: PlanDetail): void {
     row.className = 'planTrenner';
     row.setAttribute('rel', String(separator.id));
     row.dataset.order = String(separator.position);
-    row.setAttribute('role', 'button');
-    row.tabIndex = 0;
-    row.textContent = convertEmoji(separator.text);
+    // the row stays an item of the list; the text inside it is what is pressed
+    const text = document.createElement('span');
+    text.className = SEPARATOR_TEXT_CLASS;
+    text.setAttribute('role', 'button');
+    text.tabIndex = 0;
+    text.textContent = storedText(separator.text);
+    row.appendChild(text);
     rows.appendChild(row);
   }
 }

@@ -9,7 +9,7 @@ import Handlebars from 'handlebars/runtime';
 import { formatDate, formatDateTime, formatTimeOnly, howLongAgo, secondsToHhmmss, timeNumber } from './dates.ts';
 import { logLine } from './log.ts';
 import { currentLanguage, lookupText, tableText, type Language } from './texts.ts';
-import { convertEmoji, decodeEntities } from './values.ts';
+import { convertEmoji, storedText } from './values.ts';
 
 export interface HelperOptions {
   hash?: Record<string, unknown>;
@@ -128,9 +128,10 @@ export function registerTemplateHelpers(): void {
     'convertEmoji',
     withValues((value) => convertEmoji(text(value))),
   );
+  // the helper of stored user texts (names, notes, messages, titles): decoded once, emoji shown, escaped
   Handlebars.registerHelper(
     'shortnameToUnicode',
-    withValues((value) => convertEmoji(decodeEntities(text(value)))),
+    withValues((value) => storedText(text(value))),
   );
   Handlebars.registerHelper(
     '__convertEmoji',
@@ -138,7 +139,7 @@ export function registerTemplateHelpers(): void {
   );
   Handlebars.registerHelper(
     '__shortnameToUnicode',
-    withValues((value) => lookupText(convertEmoji(decodeEntities(text(value))))),
+    withValues((value) => lookupText(storedText(text(value)))),
   );
   Handlebars.registerHelper(
     'formatDate',

@@ -54,6 +54,17 @@ export function convertEmoji(text: string): string {
   return hasShortcodes(text) ? convertEmojiText(text) : text;
 }
 
+/**
+ * A stored user text as the page shows it: the server keeps what the app
+ * sent (markup characters as entities, emoji as short codes), so its
+ * entities are decoded once and its short codes become emoji. The result is
+ * text: it goes into the page escaped or as text content, and into a
+ * prefilled field as it is, so that saving it unchanged sends the same bytes.
+ */
+export function storedText(text: string): string {
+  return convertEmoji(decodeEntities(text));
+}
+
 /** Reads the whole number at the start of a value: "90.9" and 90.9 both give 90. */
 export function leadingInteger(value: unknown): number {
   return parseInt(String(value), 10);
