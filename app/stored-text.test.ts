@@ -16,9 +16,8 @@ import { freshApp, planExercise, settle } from '../shell/test-support.ts';
 import { escapeHtml, switchLanguage } from '../shell/texts.ts';
 import { storeToken } from '../shell/tokens.ts';
 import { emojiToShortcodes } from '../shell/emoji.ts';
-import { decodeEntities, sanitizeText } from '../shell/values.ts';
+import { decodeEntities, sanitizeText, storedText } from '../shell/values.ts';
 import { customerRows } from '../coach/config-data.ts';
-import { shownName } from '../coach/config-ui.ts';
 import { contactRows } from '../coach/messages-data.ts';
 import { bindPlanHandlers } from '../plans/handlers.ts';
 import { createDetailTrainingsplan } from '../plans/plan-view-ui.ts';
@@ -204,9 +203,9 @@ const TEMPLATES: [string, (stored: string) => string, string[]][] = [
               { CUSTOMER: 8, CUSTOMER_NAME: stored, ACCEPTED: true, CUSTOMER_ISTRAINING: { plan: 1, nop: stored } },
             ],
           } as never,
-          shownName,
+          storedText,
         ),
-        nickname: shownName(stored),
+        nickname: storedText(stored),
         swatches: [],
         appColor: '#009fe3',
         logo: '',
@@ -218,7 +217,7 @@ const TEMPLATES: [string, (stored: string) => string, string[]][] = [
     'customer names in the contacts',
     (stored) =>
       coachContacts({
-        contacts: contactRows({ CUSTOMERS: [{ CUSTOMER: 7, CUSTOMER_NAME: stored }] } as never, shownName),
+        contacts: contactRows({ CUSTOMERS: [{ CUSTOMER: 7, CUSTOMER_NAME: stored }] } as never, storedText),
       }),
     ['.customerboxName'],
   ],
@@ -257,7 +256,7 @@ describe.each(STORED_FORMS)('a stored text in %s', (_form, stored) => {
     const config = page(
       trainerConfig({
         customers: [],
-        nickname: shownName(stored),
+        nickname: storedText(stored),
         swatches: [],
         appColor: '',
         logo: '',

@@ -19,7 +19,7 @@ import { state, type Direction } from '../shell/state.ts';
 import { stores, writeItem } from '../shell/stores.ts';
 import { escapeHtml, tableText } from '../shell/texts.ts';
 import { toast } from '../shell/toast.ts';
-import { convertEmoji, decodeEntities, isValidEmail, sanitizeText } from '../shell/values.ts';
+import { decodeEntities, isValidEmail, sanitizeText, storedText } from '../shell/values.ts';
 import { currentElement, renderTemplate, switchView } from '../shell/view.ts';
 import { isValidName } from '../plans/names.ts';
 import { customerRows, matchesSearch, safeLogoAddress, SWATCHES } from './config-data.ts';
@@ -30,19 +30,14 @@ const SOMETHING_WENT_WRONG = 'general.error.somethingWentWrong';
 /** A rename that breaks the name rule stays on screen this long. */
 const NAME_TOO_SHORT_MS = 3000;
 
-/** A stored name (short codes, entities) as it is shown: always as text. */
-export function shownName(stored: string): string {
-  return convertEmoji(decodeEntities(stored));
-}
-
 function currentHex(): string {
   return isValidColor(state.appColor) ? colord(state.appColor).alpha(1).toHex() : '#009fe3';
 }
 
 function context(config: TrainerConfig) {
   return {
-    customers: customerRows(config, shownName),
-    nickname: shownName(String(config.TRAINERDATA?.TRAINER_NAME ?? '')),
+    customers: customerRows(config, storedText),
+    nickname: storedText(String(config.TRAINERDATA?.TRAINER_NAME ?? '')),
     swatches: SWATCHES,
     appColor: config.appColor ?? currentHex(),
     logo: safeLogoAddress(config.TRAINERDATA?.LOGO),
@@ -156,7 +151,7 @@ export function renameCustomer(entry: HTMLElement): void {
             toast(String(answer.errorMessage ?? SOMETHING_WENT_WRONG));
             return;
           }
-          const name = shownName(String(answer.name ?? ''));
+          const name = storedText(String(answer.name ?? ''));
           toast(tableText('toast.savedObject', { what: name }));
           if (nameElement) nameElement.textContent = name;
         },

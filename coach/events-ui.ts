@@ -27,7 +27,7 @@ import { state, type Direction } from '../shell/state.ts';
 import { readItem, stores, writeItem } from '../shell/stores.ts';
 import { escapeHtml, lookupText, tableText } from '../shell/texts.ts';
 import { toast } from '../shell/toast.ts';
-import { convertEmoji, decodeEntities } from '../shell/values.ts';
+import { storedText } from '../shell/values.ts';
 import { renderTemplate, switchView } from '../shell/view.ts';
 import {
   customerEventsContext,
@@ -50,10 +50,6 @@ const DATE_STEP_MINUTES = 5;
 
 function inTab<E extends HTMLElement = HTMLElement>(selector: string): E | null {
   return document.querySelector<E>(`.current #trainerConfigTermine ${selector}`);
-}
-
-function shownName(stored: string): string {
-  return convertEmoji(decodeEntities(stored));
 }
 
 /** A choice applied to a picker field: its value, its text, and no placeholder look. */
@@ -99,7 +95,7 @@ function pickCycle(field: HTMLElement): void {
 
 async function pickCustomer(): Promise<void> {
   const config = await readItem<TrainerConfig>(stores.mainStore, TRAINER_CONFIG_KEY);
-  const entries = inviteEntries(config ?? null, shownName);
+  const entries = inviteEntries(config ?? null, storedText);
   if (entries.length === 0) {
     toast('general.error.noCustomersInvited');
     return;

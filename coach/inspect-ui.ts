@@ -20,7 +20,7 @@ import { tableText } from '../shell/texts.ts';
 import { toast } from '../shell/toast.ts';
 import { animateCssNoCallback } from '../shell/view.ts';
 import { customerChoices, planChoices } from './config-data.ts';
-import { shownName } from './config-ui.ts';
+import { storedText } from '../shell/values.ts';
 import { TRAINER_CONFIG_KEY } from './screens-ui.ts';
 
 const SOMETHING_WENT_WRONG = 'general.error.somethingWentWrong';
@@ -128,13 +128,13 @@ function importFailure(answer: { errorMessage?: unknown; max?: unknown }): void 
 /** A plan of the coach's own overview handed to one of his customers. */
 export function sendToCustomer(entry: HTMLElement): Promise<void> {
   if (refusedOffline()) return Promise.resolve();
-  return handOver(entry.getAttribute('rel') ?? '', shownName(entry.getAttribute('name') ?? ''), true);
+  return handOver(entry.getAttribute('rel') ?? '', storedText(entry.getAttribute('name') ?? ''), true);
 }
 
 async function handOver(planId: string, planName: string, mayLoad: boolean): Promise<void> {
   const config = await storedConfig(mayLoad ? () => void handOver(planId, planName, false) : null);
   if (!config && mayLoad) return;
-  const choices = customerChoices(config, shownName);
+  const choices = customerChoices(config, storedText);
   if (choices.length === 0) {
     toast('general.error.noCustomersInvited');
     return;
@@ -174,7 +174,7 @@ async function importFromCoach(mayLoad: boolean): Promise<void> {
   const config = await storedConfig(mayLoad ? () => void importFromCoach(false) : null);
   if (!config && mayLoad) return;
   pickOne(
-    { title: 'importPlan.msg.selectPlan', theme: state.pickerTheme, items: [[planChoices(config, shownName)]] },
+    { title: 'importPlan.msg.selectPlan', theme: state.pickerTheme, items: [[planChoices(config, storedText)]] },
     (planId, planName) => {
       setDialogLabels('alertify.yes', 'alertify.cancel');
       confirmDialog(tableText('question.importObject', { what: planName }), () => {

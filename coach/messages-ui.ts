@@ -17,7 +17,7 @@ import { goTo } from '../shell/router.ts';
 import { state, type Direction } from '../shell/state.ts';
 import { escapeHtml } from '../shell/texts.ts';
 import { toast } from '../shell/toast.ts';
-import { convertEmoji, decodeEntities } from '../shell/values.ts';
+import { storedText } from '../shell/values.ts';
 import { currentElement, renderTemplate, switchView } from '../shell/view.ts';
 import { matchesSearch } from './config-data.ts';
 import { backOfConversation, contactRows, isSendable, partnerOf } from './messages-data.ts';
@@ -26,10 +26,6 @@ import './templates.ts';
 const SOMETHING_WENT_WRONG = 'general.error.somethingWentWrong';
 /** The bar keeps its lifted place this long after the field lost the focus. */
 const BLUR_DELAY_MS = 100;
-
-function shownName(stored: string): string {
-  return convertEmoji(decodeEntities(stored));
-}
 
 export function createViewContacts(direction: Direction = 'left'): void {
   if (refusedOffline()) return;
@@ -43,7 +39,7 @@ export function createViewContacts(direction: Direction = 'left'): void {
           toast(String(list.errorMessage ?? SOMETHING_WENT_WRONG));
           return;
         }
-        const contacts = contactRows(list, shownName);
+        const contacts = contactRows(list, storedText);
         switchView(direction, renderTemplate('TPL.coach.contacts', { contacts }), () =>
           setActiveShortcut('messagesCoach'),
         );
