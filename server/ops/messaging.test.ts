@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HEADERS, OPS, type Role } from '../../protocol/index.ts';
+import { ANSWER, HEADERS, OPS, type Role } from '../../protocol/index.ts';
+import { insertMessage } from '../db/messages.ts';
 import { OUTBOX_FOLDER } from '../mail/outbox.ts';
 import { call, manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
 
@@ -123,6 +124,57 @@ describe('conversations', () => {
       delivered: 0,
       errorMessage: 'toast.invalidValue',
     });
+  });
+});
+
+describe('bounds of a conversation', () => {
+  it('should refuse the 31st message of a minute with the rate-limit answer and store nothing of it', async () => {
+    const customer = await person('USER');
+    const coach = await coachWith(customer);
+    const send = (text: string) => customer.send({ do: OPS.sendMessage, id: 0, message: text, realMessage: text });
+    for (let i = 1; i <= 30; i++) expect((await send(`message ${i}`)).json).toMatchObject({ delivered: 1 });
+    const refused = await send('message 31');
+    expect(refused.json).toEqual({ status: 1, [ANSWER.rateLimited]: 1, [ANSWER.wait]: expect.any(Number) });
+    expect(refused.json?.[ANSWER.wait]).toBeGreaterThanOrEqual(1);
+    // the coach's own sends are counted apart
+    const fromCoach = await coach.send({
+      do: OPS.sendMessage,
+      id: customer.account.id,
+      message: 'hi',
+      realMessage: 'hi',
+    });
+    expect(fromCoach.json).toMatchObject({ delivered: 1 });
+    const seen = (await coach.send({ do: OPS.getConversation, id: customer.account.id })).json?.MESSAGING as {
+      MESSAGE: string;
+    }[];
+    expect(seen.map((entry) => entry.MESSAGE)).not.toContain('message 31');
+    expect(seen).toHaveLength(31);
+    clock.advance(60);
+    expect((await send('message 32')).json).toMatchObject({ delivered: 1 });
+  });
+
+  it('should answer a conversation of 250 messages with the newest 200, oldest first', async () => {
+    const customer = await person('USER');
+    const coach = await coachWith(customer);
+    const pair = { coachId: coach.account.id, customerId: customer.account.id };
+    // two messages a second, so the order within one second is the order of sending
+    for (let i = 0; i < 250; i++) {
+      const senderId = i % 3 === 0 ? pair.coachId : pair.customerId;
+      await insertMessage(server.db, pair, { senderId, text: `m${i}`, now: now() - 200 + Math.floor(i / 2) });
+    }
+    const answer = (await customer.send({ do: OPS.getConversation, id: 0 })).json?.MESSAGING as {
+      MESSAGE: string;
+      ALIGN: string;
+      TIMESTAMP: number;
+    }[];
+    expect(answer.map((entry) => entry.MESSAGE)).toEqual(Array.from({ length: 200 }, (_, i) => `m${i + 50}`));
+    expect(answer[0]).toEqual({
+      SENDER: expect.any(String),
+      TIMESTAMP: (now() - 200 + 25) * 1000,
+      MESSAGE: 'm50',
+      ALIGN: 'right',
+    });
+    expect(answer[1].ALIGN).toBe('left');
   });
 });
 
