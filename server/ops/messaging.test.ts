@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANSWER, HEADERS, OPS, type Role } from '../../protocol/index.ts';
+import { ANSWER, HEADERS, OPS, SERVER_MESSAGES, type Role } from '../../protocol/index.ts';
+import { cleanUp } from '../cleanup.ts';
 import { insertMessage } from '../db/messages.ts';
 import { OUTBOX_FOLDER } from '../mail/outbox.ts';
 import { call, manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
@@ -415,5 +416,63 @@ describe('accepting an invitation', () => {
     expect(answers[5]).toMatchObject({ maxCallsReached: 1 });
     expect((await accept(customer, code)).json).toMatchObject({ maxCallsReached: 1 });
     clock.advance(61);
+  });
+});
+
+describe('a pending invitation', () => {
+  const HAS_TRAINER = JSON.stringify({
+    status: 1,
+    error: true,
+    errorMessage: SERVER_MESSAGES.invitedHasTrainer,
+  });
+  const pendingLink = (customerId: number) =>
+    server.db.selectFrom('coach_links').selectAll().where('customer_id', '=', customerId).executeTakeFirst();
+
+  it("should hold the address while fresh, and give way to another coach's invitation once lapsed", async () => {
+    const customer = await person('USER');
+    const [first, second] = [await person('TRAINER'), await person('TRAINER')];
+    await first.send({ do: OPS.addCustomerByMail, mail: customer.account.email });
+    clock.advance(server.settings.coachInvitationTtl - 1);
+    await second.signInAgain();
+    expect((await second.send({ do: OPS.addCustomerByMail, mail: customer.account.email })).text).toBe(HAS_TRAINER);
+    clock.advance(1);
+    await second.signInAgain();
+    expect((await second.send({ do: OPS.addCustomerByMail, mail: customer.account.email })).text).toBe('{"status":1}');
+    await server.settled();
+    expect(await pendingLink(customer.account.id)).toMatchObject({ coach_id: second.account.id, accepted: 0 });
+    await customer.signInAgain();
+    expect(
+      (await customer.send({ do: OPS.acceptCoachInvitation, code: codeFromOutbox(customer.account.email) })).text,
+    ).toBe('{"status":1,"resultFlag":1}');
+    await first.signInAgain();
+    expect((await first.send({ do: OPS.trainerSetup })).json?.CUSTOMERS).toEqual([]);
+  });
+
+  it('should refuse the acceptance of a lapsed link even when its code lasts longer', async () => {
+    const customer = await person('USER');
+    const coach = await person('TRAINER');
+    await coach.send({ do: OPS.addCustomerByMail, mail: customer.account.email });
+    await server.settled();
+    // a code made while the setting allowed more time
+    await server.db
+      .updateTable('coach_links')
+      .set({ created_at: now() - server.settings.coachInvitationTtl })
+      .where('customer_id', '=', customer.account.id)
+      .execute();
+    const code = codeFromOutbox(customer.account.email);
+    expect((await customer.send({ do: OPS.acceptCoachInvitation, code })).json).toMatchObject({ resultFlag: 0 });
+  });
+
+  it('should be removed by the clean-up once lapsed, keeping fresh pending and accepted links', async () => {
+    const [lapsed, fresh, accepted] = [await person('USER'), await person('USER'), await person('USER')];
+    const coach = await coachWith(accepted);
+    await coach.send({ do: OPS.addCustomerByMail, mail: lapsed.account.email });
+    clock.advance(server.settings.coachInvitationTtl);
+    await coach.signInAgain();
+    await coach.send({ do: OPS.addCustomerByMail, mail: fresh.account.email });
+    await cleanUp(server.db, server.settings, now());
+    expect(await pendingLink(lapsed.account.id)).toBeUndefined();
+    expect(await pendingLink(fresh.account.id)).toMatchObject({ coach_id: coach.account.id, accepted: 0 });
+    expect(await pendingLink(accepted.account.id)).toMatchObject({ coach_id: coach.account.id, accepted: 1 });
   });
 });
