@@ -282,6 +282,22 @@ describe('events', () => {
     expect((await coach.send({ do: OPS.getEventBox })).text).toBe('{"status":1,"eventsToday":[],"eventsUpcoming":[]}');
   });
 
+  it.each([
+    ['at the start of the current day at UTC−12', 0, '{"status":1}'],
+    ['a minute before it', -60, '{"status":1,"error":true,"errorMessage":"server.event.error.invalid"}'],
+  ])('should take a start %s as today somewhere on Earth, or refuse it', async (_name, shift, expected) => {
+    const coach = await person('TRAINER');
+    const dateAtUtcMinus12 = new Date(clock.now() - 12 * 3_600_000).toISOString().slice(0, 10);
+    const start = Date.parse(`${dateAtUtcMinus12}T00:00:00-12:00`) / 1000 + shift;
+    expect((await coach.send(eventFields({ start, end: start + 3600 }))).text).toBe(expected);
+    const stored = await server.db
+      .selectFrom('coach_events')
+      .select('start')
+      .where('coach_id', '=', coach.account.id)
+      .execute();
+    expect(stored).toEqual(shift === 0 ? [{ start }] : []);
+  });
+
   it('should show a private date only to the customer invited, and refuse the others an answer', async () => {
     const invited = await person('USER');
     const other = await person('USER');
