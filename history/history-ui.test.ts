@@ -242,6 +242,17 @@ describe('the summary', () => {
     expect(ops()).not.toContain('editPastSet');
   });
 
+  it("should open the PDF at the signed address with the device's time zone", async () => {
+    vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockReturnValue({
+      timeZone: 'Pacific/Auckland',
+    } as Intl.ResolvedDateTimeFormatOptions);
+    await openSummary();
+    $('.createPDF')?.click();
+    await vi.waitFor(() => expect(bridge.calls.openedUrls).toHaveLength(1));
+    expect(bridge.calls.openedUrls[0]).toBe(`${location.origin}/training-pdf/5/${PLAY}/ab?tz=Pacific%2FAuckland`);
+    vi.restoreAllMocks();
+  });
+
   it('should put the stars back when the rating is refused', async () => {
     answers.ratePastTraining = { status: 1, changed: 0, error: true, errorMessage: 'toast.invalidValue' };
     await openSummary();
