@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { SCREENS } from '../app/screens.ts';
 import type { PastTrainingDetail } from '../protocol/index.ts';
 import { createTestBridge, type TestBridge } from '../shell/bridge.ts';
@@ -243,6 +243,7 @@ describe('the summary', () => {
   });
 
   it("should open the PDF at the signed address with the device's time zone", async () => {
+    onTestFinished(() => void vi.restoreAllMocks());
     vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockReturnValue({
       timeZone: 'Pacific/Auckland',
     } as Intl.ResolvedDateTimeFormatOptions);
@@ -250,7 +251,6 @@ describe('the summary', () => {
     $('.createPDF')?.click();
     await vi.waitFor(() => expect(bridge.calls.openedUrls).toHaveLength(1));
     expect(bridge.calls.openedUrls[0]).toBe(`${location.origin}/training-pdf/5/${PLAY}/ab?tz=Pacific%2FAuckland`);
-    vi.restoreAllMocks();
   });
 
   it('should put the stars back when the rating is refused', async () => {
