@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { SCREENS } from '../app/screens.ts';
 import type { PastTrainingDetail } from '../protocol/index.ts';
 import { createTestBridge, type TestBridge } from '../shell/bridge.ts';
@@ -240,6 +240,17 @@ describe('the summary', () => {
     $('.editPastTrainingWeight[rel="l2"]')?.click();
     await settle();
     expect(ops()).not.toContain('editPastSet');
+  });
+
+  it("should open the PDF at the signed address with the device's time zone", async () => {
+    onTestFinished(() => void vi.restoreAllMocks());
+    vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockReturnValue({
+      timeZone: 'Pacific/Auckland',
+    } as Intl.ResolvedDateTimeFormatOptions);
+    await openSummary();
+    $('.createPDF')?.click();
+    await vi.waitFor(() => expect(bridge.calls.openedUrls).toHaveLength(1));
+    expect(bridge.calls.openedUrls[0]).toBe(`${location.origin}/training-pdf/5/${PLAY}/ab?tz=Pacific%2FAuckland`);
   });
 
   it('should put the stars back when the rating is refused', async () => {

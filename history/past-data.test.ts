@@ -8,6 +8,7 @@ import {
   monthGroups,
   recentPlayIDs,
   rekeyByOrder,
+  trainingPdfAddress,
   type StoredDetail,
 } from './past-data.ts';
 
@@ -134,5 +135,18 @@ describe('duration on the wheel', () => {
     ['2:30', 150],
   ])('%s opens at %i minutes', (text, minutes) => {
     expect(durationMinutes(text)).toBe(minutes);
+  });
+});
+
+describe('the training PDF address', () => {
+  const training = { pid: '12', playID: 'a1b2c3d4-0000-4000-8000-000000000001', signature: 'f'.repeat(32) };
+  it.each([
+    ['a zone', 'Pacific/Auckland', '?tz=Pacific%2FAuckland'],
+    ['a zone with a sign', 'Etc/GMT+12', '?tz=Etc%2FGMT%2B12'],
+    ['no zone', '', ''],
+  ])('should carry %s in its query, outside the signed path', (_case, zone, query) => {
+    expect(trainingPdfAddress('https://trovandel.example', training, zone)).toBe(
+      `https://trovandel.example/training-pdf/12/${training.playID}/${'f'.repeat(32)}${query}`,
+    );
   });
 });

@@ -4,7 +4,13 @@
  * last and best results, and which stored records a pull asks for again.
  * Pure: no page, no store, no request.
  */
-import type { DetailLog, PastSet, PastTrainingEntry } from '../protocol/index.ts';
+import {
+  TRAINING_PDF_PATH,
+  TRAINING_PDF_ZONE,
+  type DetailLog,
+  type PastSet,
+  type PastTrainingEntry,
+} from '../protocol/index.ts';
 
 export const PAST_LIST_KEY = 'pastTrainings';
 export const DETAIL_PREFIX = 'pastTraining';
@@ -214,6 +220,21 @@ export interface SummaryLog {
 /** The result image's file name: language, moved weight as stored, weight unit. */
 export function resultImageName(language: string, weightMoved: unknown, unit: string): string {
   return `${language === 'en' ? 'en' : 'de'}-${String(weightMoved)}-${unit}.png`;
+}
+
+/**
+ * The training PDF's address: the signed path of the training, and the
+ * device's time zone, so the PDF prints the times the user saw. The
+ * signature covers the training only; the zone is checked by the server.
+ */
+export function trainingPdfAddress(
+  origin: string,
+  training: { pid: string; playID: string; signature: string },
+  zone: string,
+): string {
+  const path = [training.pid, training.playID, training.signature].map(encodeURIComponent).join('/');
+  const query = zone ? `?${TRAINING_PDF_ZONE}=${encodeURIComponent(zone)}` : '';
+  return `${origin}${TRAINING_PDF_PATH}/${path}${query}`;
 }
 
 /** The summary's drawing context: the detail with its flags and its exercises in display order, every field present. */

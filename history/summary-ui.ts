@@ -3,7 +3,7 @@
  * first when missing), online pulled again and redrawn when the server's
  * detail changed; the rating stars, the PDF button and the result's sharing.
  */
-import { RESULT_IMAGE_PATH, TRAINING_PDF_PATH } from '../protocol/index.ts';
+import { RESULT_IMAGE_PATH } from '../protocol/index.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { attachDatePicker } from '../shell/date-picker.ts';
 import { logLine } from '../shell/log.ts';
@@ -17,7 +17,7 @@ import { renderTemplate, switchView } from '../shell/view.ts';
 import { changeTimeOfSummary } from './edits-ui.ts';
 import { loadResultsOfTraining } from './loaders.ts';
 import { leftAtNextSwitch } from './past-list-ui.ts';
-import { detailKey, resultImageName, summaryContext, type StoredDetail } from './past-data.ts';
+import { detailKey, resultImageName, summaryContext, trainingPdfAddress, type StoredDetail } from './past-data.ts';
 import './templates.ts';
 
 const REDRAW_DELAY_MS = 1500;
@@ -104,12 +104,25 @@ export function updateRatingStars(): void {
   setTimeout(() => stars.slice(0, rating).forEach((star) => star.classList.add('active')), STARS_DELAY_MS);
 }
 
-/** The training's PDF, drawn by our server at an address its detail signs. */
+/** The device's IANA time zone; empty where the platform names none. */
+function deviceTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The training's PDF, drawn by our server at an address its detail signs, in the device's time zone. */
 export async function createPDF(button: HTMLElement): Promise<void> {
   const playID = button.getAttribute('playID') ?? '';
   const detail = await readItem<StoredDetail>(stores.pastStore, detailKey(playID));
   const signature = String(detail?.pdfSignature ?? '');
-  const address = `${location.origin}${TRAINING_PDF_PATH}/${encodeURIComponent(button.getAttribute('pid') ?? '')}/${encodeURIComponent(playID)}/${encodeURIComponent(signature)}`;
+  const address = trainingPdfAddress(
+    location.origin,
+    { pid: button.getAttribute('pid') ?? '', playID, signature },
+    deviceTimeZone(),
+  );
   if (state.isNativeApp) void getBridge().browser.open(address);
   else openURL(address);
 }

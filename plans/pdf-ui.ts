@@ -4,7 +4,8 @@
  * list page framed with the logo, the plan's title, a footer and the page
  * label. Drawn from what the plan view shows. The PDF writer is loaded only
  * when an export starts. Pictures go in as the data they hold (PNG or JPEG);
- * one that has not loaded within the wait is left out, and so is the logo.
+ * one that has not loaded within the wait is left out, and so is the logo;
+ * a logo that cannot be read is left out at once.
  */
 import { colord } from 'colord';
 import type { jsPDF as JsPdf } from 'jspdf';
@@ -41,6 +42,8 @@ export const PICTURE_WAIT_MS = 10_000;
 const START_DELAY_MS = 1500;
 const FILE_NAME = 'trovandel-workout.pdf';
 const CONVERTED = 'converted';
+/** The mark of a logo that failed to load: the export goes on without it instead of waiting. */
+const UNREADABLE = 'unreadable';
 const LOGO_ID = 'hiddenTrainerLogo';
 
 export function isValidImage(source: string | null | undefined): boolean {
@@ -79,10 +82,15 @@ export function loadPDFLogo(variant: PdfLogoVariant): void {
       onSuccess: (answer) => {
         const logo = logoElement();
         if (!logo || typeof answer.base64 !== 'string' || answer.base64 === '') return;
+        logo.classList.remove(UNREADABLE);
         logo.onload = () => {
           logo.dataset.width = String(logo.naturalWidth);
           logo.dataset.height = String(logo.naturalHeight);
           logo.classList.add(CONVERTED);
+        };
+        logo.onerror = () => {
+          logLine('the PDF logo cannot be read; the PDF goes without it');
+          logo.classList.add(UNREADABLE);
         };
         logo.src = `data:image/png;base64,${answer.base64}`;
       },
@@ -373,7 +381,7 @@ export async function buildPlanPDF(account: AccountRecord | null): Promise<void>
     });
     const last = placed.at(-1);
     drawNotes(doc, texts, rows, { y: (last?.y ?? 30) + ROW_HEIGHT + 10, page }, logo);
-    logoElement()?.classList.remove(CONVERTED);
+    logoElement()?.classList.remove(CONVERTED, UNREADABLE);
     if (state.isNativeApp) {
       const bridge = getBridge();
       try {
@@ -397,9 +405,10 @@ function logoVariant(config: TrainerConfig): PdfLogoVariant {
 
 function allConverted(): boolean {
   const pictures = [...document.querySelectorAll<HTMLImageElement>('.current .exerciseList img.originalExerciseImage')];
+  const logo = logoElement();
   return (
     pictures.every((picture) => picture.classList.contains(CONVERTED)) &&
-    logoElement()?.classList.contains(CONVERTED) === true
+    (logo?.classList.contains(CONVERTED) === true || logo?.classList.contains(UNREADABLE) === true)
   );
 }
 

@@ -142,4 +142,6 @@ export interface HistoryOperations {
 
 /** Where the server draws a summary's PDF and its result images. */
 export const TRAINING_PDF_PATH = '/training-pdf';
+/** The query field of the PDF address naming the device's time zone (IANA), in which the PDF prints times. */
+export const TRAINING_PDF_ZONE = 'tz';
 export const RESULT_IMAGE_PATH = '/lwu';

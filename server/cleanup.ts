@@ -2,11 +2,13 @@
  * The scheduled clean-up: ended sessions with their refresh tokens, refresh
  * tokens past their end, sign-in counts that no longer count, and
  * password-reset links past their end, upload tickets past their end and
- * checks of share codes too old to import by, and picture files whose rows
- * are gone (a deleted account's or exercise's). Without it these would only grow.
+ * checks of share codes too old to import by, pending coach links whose
+ * invitation has lapsed, and picture files whose rows are gone (a deleted
+ * account's or exercise's). Without it these would only grow.
  */
 import type { FastifyBaseLogger } from 'fastify';
 import { unixSeconds, type Clock } from './clock.ts';
+import { removeLapsedPendingLinks } from './db/customers.ts';
 import type { Db } from './db/index.ts';
 import { deleteStaleLoginAttempts } from './db/login-attempts.ts';
 import { deleteEndedPasswordResets } from './db/password-resets.ts';
@@ -23,6 +25,7 @@ export async function cleanUp(db: Db, settings: Settings, now: number): Promise<
   await deleteEndedPasswordResets(db, now);
   await removeOldTickets(db, now);
   await removeOldChecks(db, now - CHECK_VALID_SECONDS);
+  await removeLapsedPendingLinks(db, now - settings.coachInvitationTtl);
   await removeOrphanedPictureFiles(
     settings.dataDir,
     async (name) =>

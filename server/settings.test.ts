@@ -45,6 +45,8 @@ describe('settings', () => {
       invitationsPerHour: 20,
       coachInvitationTtl: 604_800,
       invitationChecksPerMinute: 10,
+      messagesPerMinute: 30,
+      conversationMessages: 200,
     });
   });
 

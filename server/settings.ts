@@ -87,6 +87,10 @@ export interface Settings {
   coachInvitationTtl: number;
   /** Checks of invitation codes per minute, for one account and for one address. */
   invitationChecksPerMinute: number;
+  /** Messages one account may send per minute. */
+  messagesPerMinute: number;
+  /** The newest messages a conversation answers with. */
+  conversationMessages: number;
 }
 
 export class SettingsError extends Error {
@@ -241,6 +245,8 @@ export function loadSettings(env: Env = process.env): Settings {
     invitationsPerHour: integer(env, 'INVITATIONS_PER_HOUR', 20, 1, 10_000),
     coachInvitationTtl: integer(env, 'COACH_INVITATION_TTL', 7 * DAY, 60, 90 * DAY),
     invitationChecksPerMinute: integer(env, 'INVITATION_CHECKS_PER_MINUTE', 10, 1, 10_000),
+    messagesPerMinute: integer(env, 'MESSAGES_PER_MINUTE', 30, 1, 10_000),
+    conversationMessages: integer(env, 'CONVERSATION_MESSAGES', 200, 1, 10_000),
   };
   if (settings.passwordHashThreads >= threadPoolSize(env)) {
     throw new SettingsError(

@@ -40,11 +40,17 @@ export function invitationLink(origin: string, code: string): string {
 
 /**
  * Accepts the invitation the code names for this account: only a code of
- * this account, not expired, while its coach's link is pending. Links the
+ * this account, not expired, while its coach's link is pending and has not
+ * lapsed (`ttl` seconds after the invitation). Links the
  * account as accepted, makes it a customer and voids its codes, all in one
  * transaction. False for every other case alike.
  */
-export async function acceptInvitation(db: Db, code: string, accountId: number, now: number): Promise<boolean> {
+export async function acceptInvitation(
+  db: Db,
+  code: string,
+  accountId: number,
+  { now, ttl }: { now: number; ttl: number },
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('coach_invitation_codes')
@@ -58,6 +64,8 @@ export async function acceptInvitation(db: Db, code: string, accountId: number, 
       .where('customer_id', '=', accountId)
       .where('coach_id', '=', row.coach_id)
       .where('accepted', '=', 0)
+      // a lapsed link is no invitation any more, even under a code made with a longer lifetime
+      .where('created_at', '>', now - ttl)
       .executeTakeFirst();
     if (Number(accepted.numUpdatedRows) === 0) return false;
     await trx.updateTable('accounts').set({ role: 'CUSTOMER' }).where('id', '=', accountId).execute();

@@ -4,7 +4,8 @@
  * each stored logo is shown at. The upload trusts the ticket alone: taken
  * once, bound to the coach and the variant. The file must be a PNG or a JPEG
  * by its first bytes, at most 10 MB, of bounded dimensions by its header; it
- * is kept as it came and served only with its real type. Every processed
+ * is decoded and encoded anew in a worker thread (a PNG stays a PNG, with its
+ * transparency), refused when it does not decode, and served only with its type. Every processed
  * upload is answered HTTP 200 with JSON: the status, the outcome, a text key
  * and, when stored, the logo's address.
  */
@@ -28,6 +29,7 @@ import { receiveTicketedForm, type ReceivedForm } from '../pictures/ticketed-for
 import { TICKET_ACCESS, ticketHash } from '../ops/pictures.ts';
 import { ticketActor } from '../access/tickets.ts';
 import { readPictureHeader, withinBounds } from '../pictures/header.ts';
+import { reencodeLogo } from '../pictures/reencode.ts';
 import { LOGO_FILE_NAMES, logoAddress, logoKind, readLogo, writeLogo, type LogoVariant } from './logos.ts';
 
 type Message = (typeof UPLOAD_MESSAGES)[keyof typeof UPLOAD_MESSAGES];
@@ -61,7 +63,10 @@ async function store(services: Services, ticket: TicketTarget, file: Buffer): Pr
   const { db, settings } = services;
   const coach = await findAccountById(db, ticket.accountId);
   if (!coach || coach.role !== 'TRAINER') return undefined;
-  await writeLogo(settings.dataDir, coach.id, variant, file);
+  // Only what decodes is kept, as encoded here: a header followed by anything else is no logo.
+  const logo = await reencodeLogo(file, header.kind);
+  if (!logo) return undefined;
+  await writeLogo(settings.dataDir, coach.id, variant, logo);
   const column = variant === 'app' ? 'logo_type' : 'logo_light_type';
   await db
     .updateTable('accounts')

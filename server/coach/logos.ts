@@ -1,7 +1,6 @@
 /**
- * Coaches' logos in the data folder: one file per coach and variant, kept as
- * uploaded once its first bytes made it a PNG or a JPEG of bounded size, and
- * served only with that real type. Paths are made from the account id (a
+ * Coaches' logos in the data folder: one file per coach and variant, a PNG
+ * or a JPEG as the upload encoded it anew, served only with that type. Paths are made from the account id (a
  * number from the database) and a fixed name, never from a client's text.
  */
 import fs from 'node:fs/promises';

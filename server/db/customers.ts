@@ -52,23 +52,52 @@ export async function listCustomers(db: Db, coachId: number): Promise<CustomerRo
     .execute();
 }
 
-/** A pending link; false when the customer has a coach already (the primary key holds one link per customer). */
+/**
+ * A pending link whose invitation has lapsed: it was made `ttl` seconds ago
+ * or earlier, when its code ended too. It no longer counts as a coach.
+ */
+export function isLapsedPending(link: Pick<CoachLink, 'accepted' | 'created_at'>, now: number, ttl: number): boolean {
+  return link.accepted !== 1 && link.created_at <= now - ttl;
+}
+
+/**
+ * A pending link, in place of a lapsed pending one of any coach; false when
+ * the customer has a coach already (the primary key holds one link per customer).
+ */
 export async function insertPendingLink(
   db: Db,
-  link: { coachId: number; customerId: number; name: string; now: number },
+  link: { coachId: number; customerId: number; name: string; now: number; ttl: number },
 ): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('coach_links')
+      .where('customer_id', '=', link.customerId)
+      .where('accepted', '=', 0)
+      .where('created_at', '<=', link.now - link.ttl)
+      .execute();
+    const result = await trx
+      .insertInto('coach_links')
+      .values({
+        customer_id: link.customerId,
+        coach_id: link.coachId,
+        customer_name: link.name,
+        accepted: 0,
+        created_at: link.now,
+      })
+      .onConflict((conflict) => conflict.column('customer_id').doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  });
+}
+
+/** Removes the pending links made at `before` or earlier (lapsed invitations); returns how many. */
+export async function removeLapsedPendingLinks(db: Db, before: number): Promise<number> {
   const result = await db
-    .insertInto('coach_links')
-    .values({
-      customer_id: link.customerId,
-      coach_id: link.coachId,
-      customer_name: link.name,
-      accepted: 0,
-      created_at: link.now,
-    })
-    .onConflict((conflict) => conflict.column('customer_id').doNothing())
+    .deleteFrom('coach_links')
+    .where('accepted', '=', 0)
+    .where('created_at', '<=', before)
     .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  return Number(result.numDeletedRows);
 }
 
 /**

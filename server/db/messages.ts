@@ -17,16 +17,18 @@ export interface MessageRow {
   created_at: number;
 }
 
-/** Oldest first: by time, then by id. */
-export async function listMessages(db: Db, pair: Pair): Promise<MessageRow[]> {
-  return db
+/** The newest `limit` messages, oldest first: by time, then by id. */
+export async function listMessages(db: Db, pair: Pair, limit: number): Promise<MessageRow[]> {
+  const newest = await db
     .selectFrom('coach_messages')
     .select(['id', 'sender_id', 'text', 'created_at'])
     .where('coach_id', '=', pair.coachId)
     .where('customer_id', '=', pair.customerId)
-    .orderBy('created_at')
-    .orderBy('id')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
     .execute();
+  return newest.reverse();
 }
 
 /** Marks the messages the reader received in this conversation as read. */

@@ -21,12 +21,10 @@ const acceptCoachInvitation = defineOperation({
   async handle({ input, actor, services }) {
     const wait = services.limits.invitationCheckAccount.take(String(actor.signedInAccountId));
     if (wait > 0) return rateLimitedAnswer(wait);
-    const accepted = await acceptInvitation(
-      services.db,
-      input.code,
-      actor.signedInAccountId,
-      unixSeconds(services.clock),
-    );
+    const accepted = await acceptInvitation(services.db, input.code, actor.signedInAccountId, {
+      now: unixSeconds(services.clock),
+      ttl: services.settings.coachInvitationTtl,
+    });
     if (!accepted) return refusal(RESULT_FAILURE, SERVER_MESSAGES.invitationInvalid);
     return answer({ [RESULT_FLAG]: 1 });
   },

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EXERCISE_UPLOAD_PATH, HEADERS, IMAGE_PATH, LOGO_UPLOAD_PATH, OPS, type Role } from '../../protocol/index.ts';
@@ -375,6 +377,33 @@ function png(width: number, height: number): Buffer {
   return PNG.sync.write(image);
 }
 
+/** A PNG's signature and a sound header chunk of a 200 × 50 picture, then a page instead of picture data. */
+function pngHeadedHtml(): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(200, 0);
+  header.writeUInt32BE(50, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  const type = Buffer.from('IHDR');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(Buffer.concat([type, header])));
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(13);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    length,
+    type,
+    header,
+    crc,
+    Buffer.from('<!doctype html><script>alert(1)</script>'),
+  ]);
+}
+
+/** A JPEG's start and a frame header of 200 × 50, then a page. */
+function jpegHeadedHtml(): Buffer {
+  const frame = [0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x32, 0x00, 0xc8, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
+  return Buffer.concat([Buffer.from([0xff, 0xd8, ...frame]), Buffer.from('<!doctype html><script>alert(1)</script>')]);
+}
+
 async function uploadLogo(key: string, file: Buffer, light = false, name = 'logo.png') {
   const body = new FormData();
   body.append('requestUser', '1');
@@ -438,12 +467,40 @@ describe('logo uploads', () => {
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
     ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>')],
     ['a file over the limit', Buffer.concat([png(10, 10), Buffer.alloc(10 * 1024 * 1024 + 1)])],
+    ['a PNG header followed by HTML', pngHeadedHtml()],
+    ['a JPEG header followed by HTML', jpegHeadedHtml()],
   ])('should refuse %s named like a PNG and keep the old logo', async (_case, file) => {
     const coach = await person('TRAINER');
     await uploadLogo(await ticket(coach, 'light'), png(200, 60), true);
     expect((await uploadLogo(await ticket(coach, 'light'), file, true)).text).toBe(LOGO_INVALID);
     const served = await fetch(`${server.origin}/storage/${coach.id}/public/logoLight.png`);
     expect(Buffer.from(await served.arrayBuffer()).equals(png(200, 60))).toBe(true);
+  });
+
+  it('should store nothing of a PNG header followed by HTML', async () => {
+    const coach = await person('TRAINER');
+    expect((await uploadLogo(await ticket(coach, 'app'), pngHeadedHtml())).text).toBe(LOGO_INVALID);
+    expect((await fetch(`${server.origin}/storage/${coach.id}/public/logo.png`)).status).toBe(404);
+    expect(fs.existsSync(path.join(server.settings.dataDir, 'logos', String(coach.id), 'logo.png'))).toBe(false);
+    expect((await coach.send({ do: OPS.trainerSetup })).json?.TRAINERDATA).toEqual({ TRAINER_NAME: '' });
+  });
+
+  it('should keep a PNG logo a PNG with its transparency, and a JPEG a JPEG', async () => {
+    const coach = await person('TRAINER');
+    const see = new PNG({ width: 30, height: 20 });
+    for (let i = 0; i < see.data.length; i += 4) see.data.set([200, 40, (i / 4) % 256, (i / 4) % 7 === 0 ? 0 : 128], i);
+    expect((await uploadLogo(await ticket(coach, 'app'), PNG.sync.write(see))).json.uploaded).toBe(1);
+    const served = await fetch(`${server.origin}/storage/${coach.id}/public/logo.png`);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await served.arrayBuffer());
+    expect(PNG.sync.read(bytes).data.equals(see.data)).toBe(true);
+
+    const photo = jpeg.encode({ width: 40, height: 24, data: Buffer.alloc(40 * 24 * 4, 90) }, 90).data;
+    expect((await uploadLogo(await ticket(coach, 'light'), Buffer.from(photo), true)).json.uploaded).toBe(1);
+    const light = await fetch(`${server.origin}/storage/${coach.id}/public/logoLight.png`);
+    expect(light.headers.get('content-type')).toBe('image/jpeg');
+    const decoded = jpeg.decode(Buffer.from(await light.arrayBuffer()));
+    expect([decoded.width, decoded.height]).toEqual([40, 24]);
   });
 
   it.each([

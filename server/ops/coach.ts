@@ -53,6 +53,7 @@ import {
   findLinkOfCustomer,
   insertCoachMessage,
   insertPendingLink,
+  isLapsedPending,
   listCustomers,
   removeCustomerLink,
   renameCustomer,
@@ -210,18 +211,21 @@ const addCustomerByMail = defineOperation({
     if (!coach) return refusal({}, NOT_FOUND);
     if (!invited) return refusal({}, SERVER_MESSAGES.invitedNotRegistered);
     if (invited.role === 'TRAINER') return refusal({}, SERVER_MESSAGES.invitedIsTrainer);
-    const link = await findLinkOfCustomer(db, invited.id);
+    const ttl = settings.coachInvitationTtl;
+    const found = await findLinkOfCustomer(db, invited.id);
+    // A lapsed invitation counts as none: the new one takes its place, whoever sent it.
+    const link = found && !isLapsedPending(found, now, ttl) ? found : undefined;
     if (link?.coach_id === coach.id) return refusal({}, SERVER_MESSAGES.invitedIsCustomer);
     if (link) return refusal({}, SERVER_MESSAGES.invitedHasTrainer);
     const name = firstName(email);
-    if (!(await insertPendingLink(db, { coachId: coach.id, customerId: invited.id, name, now }))) {
+    if (!(await insertPendingLink(db, { coachId: coach.id, customerId: invited.id, name, now, ttl }))) {
       return refusal({}, SERVER_MESSAGES.invitedHasTrainer);
     }
     const code = await issueInvitationCode(db, {
       coachId: coach.id,
       customerId: invited.id,
       now,
-      ttl: settings.coachInvitationTtl,
+      ttl,
     });
     const address = invitationLink(caller.linkOrigin, code);
     background.run('invitation mail', async () => {

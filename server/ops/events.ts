@@ -65,6 +65,20 @@ export function dayBounds(clock: Clock): { today: number; tomorrow: number } {
   return { today, tomorrow: Math.floor(midnight.getTime() / 1000) };
 }
 
+/** The westernmost time zone, UTC−12: its day begins last. */
+const WESTERNMOST_OFFSET = -12 * 60 * 60;
+const DAY = 24 * 60 * 60;
+
+/**
+ * Unix seconds of the earliest moment that is today somewhere on Earth: the
+ * start of the current day at UTC−12. The form sends no zone, so a start from
+ * then on may be today for the coach, however far west of the server he is.
+ */
+export function earliestToday(clock: Clock): number {
+  const western = unixSeconds(clock) + WESTERNMOST_OFFSET;
+  return western - (((western % DAY) + DAY) % DAY) - WESTERNMOST_OFFSET;
+}
+
 /** An event text as stored: control characters other than line breaks as spaces, raw angle brackets as entities. */
 function eventText(max: number, min: number) {
   return z
@@ -145,7 +159,7 @@ const saveEvent = defineOperation({
   async handle({ input, actor, services }) {
     const { db, clock } = services;
     if (input.end < input.start) return refusal({}, INVALID);
-    if (input.start < dayBounds(clock).today) return refusal({}, INVALID);
+    if (input.start < earliestToday(clock)) return refusal({}, INVALID);
     const limit = input.maxSubscribers;
     let maxSubscribers: number | null = null;
     if (limit !== '' && limit !== 'NaN') {

@@ -23,7 +23,7 @@ import {
   type OpName,
 } from '../../protocol/index.ts';
 import { accessAcceptedCustomer, idField, type Actor, type EntityId } from '../access/index.ts';
-import { answer, refusal } from '../answers.ts';
+import { answer, rateLimitedAnswer, refusal } from '../answers.ts';
 import { unixSeconds } from '../clock.ts';
 import { findAccountById } from '../db/accounts.ts';
 import { findLinkOfCustomer, listCustomers } from '../db/customers.ts';
@@ -144,10 +144,11 @@ const getConversation = defineOperation({
   failure: { MESSAGING: [] },
   fields: { id: idField('customer') },
   async handle({ input, actor, services }) {
-    const { db, clock } = services;
+    const { db, clock, settings } = services;
     const conversation = await conversationOf(db, actor, input.id);
     if (!conversation) return refusal({ MESSAGING: [] }, NOT_FOUND);
-    const rows = await listMessages(db, conversation);
+    // Read whole on every refresh, so only the newest part of a long conversation.
+    const rows = await listMessages(db, conversation, settings.conversationMessages);
     await markRead(db, conversation, conversation.selfId, unixSeconds(clock));
     const messages = rows.map((row): MessageEntry => ({
       SENDER: senderName(conversation, row.sender_id),
@@ -163,7 +164,8 @@ const getConversation = defineOperation({
  * Sends into the conversation the partner id names (the app sends the id of
  * the conversation on screen, so two open tabs never misdeliver). `message`
  * is stored; `realMessage`, the same text with its emoji as typed, is only
- * checked for its length.
+ * checked for its length. Each account sends `messagesPerMinute` at most;
+ * beyond that the rate-limit answer says how long to wait.
  */
 const sendMessage = defineOperation({
   name: OPS.sendMessage,
@@ -171,7 +173,9 @@ const sendMessage = defineOperation({
   failure: SENT_FAILURE,
   fields: { id: idField('customer'), message: messageField(), realMessage: z.string().max(4 * MESSAGE_MAX) },
   async handle({ input, actor, services }) {
-    const { db, clock } = services;
+    const { db, clock, limits } = services;
+    const wait = limits.messageSend.take(String(actor.signedInAccountId));
+    if (wait > 0) return rateLimitedAnswer(wait);
     const conversation = await conversationOf(db, actor, input.id);
     if (!conversation) return refusal(SENT_FAILURE, NOT_FOUND);
     const now = unixSeconds(clock);

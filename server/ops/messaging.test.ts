@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HEADERS, OPS, type Role } from '../../protocol/index.ts';
+import { ANSWER, HEADERS, OPS, SERVER_MESSAGES, type Role } from '../../protocol/index.ts';
+import { cleanUp } from '../cleanup.ts';
+import { insertMessage } from '../db/messages.ts';
 import { OUTBOX_FOLDER } from '../mail/outbox.ts';
 import { call, manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
 
@@ -126,6 +128,57 @@ describe('conversations', () => {
   });
 });
 
+describe('bounds of a conversation', () => {
+  it('should refuse the 31st message of a minute with the rate-limit answer and store nothing of it', async () => {
+    const customer = await person('USER');
+    const coach = await coachWith(customer);
+    const send = (text: string) => customer.send({ do: OPS.sendMessage, id: 0, message: text, realMessage: text });
+    for (let i = 1; i <= 30; i++) expect((await send(`message ${i}`)).json).toMatchObject({ delivered: 1 });
+    const refused = await send('message 31');
+    expect(refused.json).toEqual({ status: 1, [ANSWER.rateLimited]: 1, [ANSWER.wait]: expect.any(Number) });
+    expect(refused.json?.[ANSWER.wait]).toBeGreaterThanOrEqual(1);
+    // the coach's own sends are counted apart
+    const fromCoach = await coach.send({
+      do: OPS.sendMessage,
+      id: customer.account.id,
+      message: 'hi',
+      realMessage: 'hi',
+    });
+    expect(fromCoach.json).toMatchObject({ delivered: 1 });
+    const seen = (await coach.send({ do: OPS.getConversation, id: customer.account.id })).json?.MESSAGING as {
+      MESSAGE: string;
+    }[];
+    expect(seen.map((entry) => entry.MESSAGE)).not.toContain('message 31');
+    expect(seen).toHaveLength(31);
+    clock.advance(60);
+    expect((await send('message 32')).json).toMatchObject({ delivered: 1 });
+  });
+
+  it('should answer a conversation of 250 messages with the newest 200, oldest first', async () => {
+    const customer = await person('USER');
+    const coach = await coachWith(customer);
+    const pair = { coachId: coach.account.id, customerId: customer.account.id };
+    // two messages a second, so the order within one second is the order of sending
+    for (let i = 0; i < 250; i++) {
+      const senderId = i % 3 === 0 ? pair.coachId : pair.customerId;
+      await insertMessage(server.db, pair, { senderId, text: `m${i}`, now: now() - 200 + Math.floor(i / 2) });
+    }
+    const answer = (await customer.send({ do: OPS.getConversation, id: 0 })).json?.MESSAGING as {
+      MESSAGE: string;
+      ALIGN: string;
+      TIMESTAMP: number;
+    }[];
+    expect(answer.map((entry) => entry.MESSAGE)).toEqual(Array.from({ length: 200 }, (_, i) => `m${i + 50}`));
+    expect(answer[0]).toEqual({
+      SENDER: expect.any(String),
+      TIMESTAMP: (now() - 200 + 25) * 1000,
+      MESSAGE: 'm50',
+      ALIGN: 'right',
+    });
+    expect(answer[1].ALIGN).toBe('left');
+  });
+});
+
 describe("a coach inside a customer's account", () => {
   it('should read, send and answer only as the coach, never for the customer', async () => {
     const customer = await person('USER');
@@ -227,6 +280,22 @@ describe('events', () => {
     if ('subscribers' in overrides) fields.subscribers = overrides.subscribers.map((name) => ids[name]);
     expect((await coach.send(fields)).json).toMatchObject({ error: true, errorMessage: key });
     expect((await coach.send({ do: OPS.getEventBox })).text).toBe('{"status":1,"eventsToday":[],"eventsUpcoming":[]}');
+  });
+
+  it.each([
+    ['at the start of the current day at UTC−12', 0, '{"status":1}'],
+    ['a minute before it', -60, '{"status":1,"error":true,"errorMessage":"server.event.error.invalid"}'],
+  ])('should take a start %s as today somewhere on Earth, or refuse it', async (_name, shift, expected) => {
+    const coach = await person('TRAINER');
+    const dateAtUtcMinus12 = new Date(clock.now() - 12 * 3_600_000).toISOString().slice(0, 10);
+    const start = Date.parse(`${dateAtUtcMinus12}T00:00:00-12:00`) / 1000 + shift;
+    expect((await coach.send(eventFields({ start, end: start + 3600 }))).text).toBe(expected);
+    const stored = await server.db
+      .selectFrom('coach_events')
+      .select('start')
+      .where('coach_id', '=', coach.account.id)
+      .execute();
+    expect(stored).toEqual(shift === 0 ? [{ start }] : []);
   });
 
   it('should show a private date only to the customer invited, and refuse the others an answer', async () => {
@@ -363,5 +432,63 @@ describe('accepting an invitation', () => {
     expect(answers[5]).toMatchObject({ maxCallsReached: 1 });
     expect((await accept(customer, code)).json).toMatchObject({ maxCallsReached: 1 });
     clock.advance(61);
+  });
+});
+
+describe('a pending invitation', () => {
+  const HAS_TRAINER = JSON.stringify({
+    status: 1,
+    error: true,
+    errorMessage: SERVER_MESSAGES.invitedHasTrainer,
+  });
+  const pendingLink = (customerId: number) =>
+    server.db.selectFrom('coach_links').selectAll().where('customer_id', '=', customerId).executeTakeFirst();
+
+  it("should hold the address while fresh, and give way to another coach's invitation once lapsed", async () => {
+    const customer = await person('USER');
+    const [first, second] = [await person('TRAINER'), await person('TRAINER')];
+    await first.send({ do: OPS.addCustomerByMail, mail: customer.account.email });
+    clock.advance(server.settings.coachInvitationTtl - 1);
+    await second.signInAgain();
+    expect((await second.send({ do: OPS.addCustomerByMail, mail: customer.account.email })).text).toBe(HAS_TRAINER);
+    clock.advance(1);
+    await second.signInAgain();
+    expect((await second.send({ do: OPS.addCustomerByMail, mail: customer.account.email })).text).toBe('{"status":1}');
+    await server.settled();
+    expect(await pendingLink(customer.account.id)).toMatchObject({ coach_id: second.account.id, accepted: 0 });
+    await customer.signInAgain();
+    expect(
+      (await customer.send({ do: OPS.acceptCoachInvitation, code: codeFromOutbox(customer.account.email) })).text,
+    ).toBe('{"status":1,"resultFlag":1}');
+    await first.signInAgain();
+    expect((await first.send({ do: OPS.trainerSetup })).json?.CUSTOMERS).toEqual([]);
+  });
+
+  it('should refuse the acceptance of a lapsed link even when its code lasts longer', async () => {
+    const customer = await person('USER');
+    const coach = await person('TRAINER');
+    await coach.send({ do: OPS.addCustomerByMail, mail: customer.account.email });
+    await server.settled();
+    // a code made while the setting allowed more time
+    await server.db
+      .updateTable('coach_links')
+      .set({ created_at: now() - server.settings.coachInvitationTtl })
+      .where('customer_id', '=', customer.account.id)
+      .execute();
+    const code = codeFromOutbox(customer.account.email);
+    expect((await customer.send({ do: OPS.acceptCoachInvitation, code })).json).toMatchObject({ resultFlag: 0 });
+  });
+
+  it('should be removed by the clean-up once lapsed, keeping fresh pending and accepted links', async () => {
+    const [lapsed, fresh, accepted] = [await person('USER'), await person('USER'), await person('USER')];
+    const coach = await coachWith(accepted);
+    await coach.send({ do: OPS.addCustomerByMail, mail: lapsed.account.email });
+    clock.advance(server.settings.coachInvitationTtl);
+    await coach.signInAgain();
+    await coach.send({ do: OPS.addCustomerByMail, mail: fresh.account.email });
+    await cleanUp(server.db, server.settings, now());
+    expect(await pendingLink(lapsed.account.id)).toBeUndefined();
+    expect(await pendingLink(fresh.account.id)).toMatchObject({ coach_id: coach.account.id, accepted: 0 });
+    expect(await pendingLink(accepted.account.id)).toMatchObject({ coach_id: coach.account.id, accepted: 1 });
   });
 });

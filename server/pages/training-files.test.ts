@@ -44,6 +44,45 @@ describe('the summary PDF', () => {
   });
 });
 
+describe('the times of the summary PDF', () => {
+  // 23:50 on 30 November in Auckland (summer time, UTC+13)
+  const AUCKLAND_2350 = Date.UTC(2025, 10, 30, 10, 50) / 1000;
+  const pdfText = (bytes: Buffer) =>
+    [...bytes.toString('latin1').matchAll(/\(((?:[^()\\]|\\.)*)\) Tj/g)].map((match) => match[1]).join('\n');
+  let address = '';
+
+  beforeAll(async () => {
+    const ada = await trainee(server);
+    const plan = await ada.plan([101]);
+    const run = ada.run(plan, [[{ weight: 40, repetitions: 10 }]], AUCKLAND_2350);
+    await ada.upload(run);
+    const { json } = await ada.send({ do: OPS.resultsOfTraining, playID: run.playID });
+    address = `${TRAINING_PDF_PATH}/${plan.id}/${run.playID}/${String(json?.pdfSignature)}`;
+  });
+
+  it.each([
+    ['Pacific/Auckland', '2025-11-30 23:50 Pacific/Auckland'],
+    ['America/Los_Angeles', '2025-11-30 02:50 America/Los_Angeles'],
+    ['US%2FPacific', '2025-11-30 02:50 America/Los_Angeles'],
+    ['', '2025-11-30 10:50 UTC'],
+    ['Mars/Olympus_Mons', '2025-11-30 10:50 UTC'],
+    ['..%2F..%2Fetc%2Fpasswd', '2025-11-30 10:50 UTC'],
+    ['Pacific%2FAuckland%00', '2025-11-30 10:50 UTC'],
+  ])('should print the training in the zone %j as %s', async (zone, printed) => {
+    const first = await fetchBytes(`${address}?tz=${zone}`);
+    expect(first.status).toBe(200);
+    expect(pdfText(first.bytes)).toContain(`${printed}   `);
+    expect((await fetchBytes(`${address}?tz=${zone}`)).bytes.equals(first.bytes)).toBe(true);
+  });
+
+  it('should print UTC without a zone, and keep the signature for the training alone', async () => {
+    const plain = await fetchBytes(address);
+    expect(pdfText(plain.bytes)).toContain('2025-11-30 10:50 UTC   ');
+    const wrong = address.replace(/[0-9a-f]{32}$/, '0'.repeat(32));
+    expect((await fetchBytes(`${wrong}?tz=Pacific/Auckland`)).status).toBe(404);
+  });
+});
+
 describe('the result image', () => {
   it.each([
     ['en-1500-kg.png', 200],

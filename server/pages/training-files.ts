@@ -3,13 +3,19 @@
  * of the summary, only at the address its detail answer signs (any other
  * address is a 404, the same for a wrong signature as for a missing
  * training), and the result image of a moved weight, a PNG drawn pixel by
- * pixel. Both are the same bytes for the same data.
+ * pixel. Both are the same bytes for the same data; the PDF also for the
+ * same time zone, which its address names beside the signed path.
  */
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { jsPDF } from 'jspdf';
 import { PNG } from 'pngjs';
-import { RESULT_IMAGE_PATH, TRAINING_PDF_PATH, type PastTrainingDetail } from '../../protocol/index.ts';
+import {
+  RESULT_IMAGE_PATH,
+  TRAINING_PDF_PATH,
+  TRAINING_PDF_ZONE,
+  type PastTrainingDetail,
+} from '../../protocol/index.ts';
 import { isUuid } from '../access/index.ts';
 import { pastTrainingData } from '../db/past-trainings.ts';
 import { pdfSignature } from '../ops/history.ts';
@@ -39,16 +45,52 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** The summary as a PDF: the plan, time, duration, moved weight and per exercise its sets. */
-export function summaryPdf(detail: PastTrainingDetail, createdAt: number): Buffer {
+/** The zone times are printed in when the address names none the server knows. */
+export const FALLBACK_ZONE = 'UTC';
+
+let knownZones: Set<string> | undefined;
+
+/**
+ * The time zone the PDF prints in: the zone the address names when it is one
+ * of the platform's zones (an alias counts by the zone it stands for), else UTC.
+ */
+export function printZone(named: unknown): string {
+  if (typeof named !== 'string' || !/^[A-Za-z0-9_+/-]{1,64}$/.test(named)) return FALLBACK_ZONE;
+  knownZones ??= new Set(Intl.supportedValuesOf('timeZone'));
+  if (knownZones.has(named)) return named;
+  try {
+    const canonical = new Intl.DateTimeFormat('en-US', { timeZone: named }).resolvedOptions().timeZone;
+    return knownZones.has(canonical) ? canonical : FALLBACK_ZONE;
+  } catch {
+    return FALLBACK_ZONE;
+  }
+}
+
+/** `YYYY-MM-DD HH:MM` of the moment in the zone. */
+export function localDateTime(unixSeconds: number, zone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(unixSeconds * 1000));
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((entry) => entry.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
+}
+
+/** The summary as a PDF: the plan, time (in `zone`), duration, moved weight and per exercise its sets. */
+export function summaryPdf(detail: PastTrainingDetail, createdAt: number, zone: string = FALLBACK_ZONE): Buffer {
   const doc = new jsPDF({ unit: 'mm', format: 'a4' });
   doc.setCreationDate(new Date(createdAt * 1000));
   doc.setFileId(detail.pdfSignature.padEnd(32, '0'));
   doc.setFontSize(18);
   doc.text(decodeEntities(detail.nop), 15, 20);
   doc.setFontSize(11);
-  const when = new Date(detail.trainingTime * 1000).toISOString().slice(0, 16).replace('T', ' ');
-  doc.text(`${when} UTC   ${detail.dauer} h   ${detail.weightMoved}   ${detail.leistungsIndex} %`, 15, 30);
+  const when = localDateTime(detail.trainingTime, zone);
+  doc.text(`${when} ${zone}   ${detail.dauer} h   ${detail.weightMoved}   ${detail.leistungsIndex} %`, 15, 30);
   let y = 42;
   for (const log of Object.values(detail.detailLogs)) {
     if (y > 270) {
@@ -126,7 +168,7 @@ export function resultImage(weight: string, unit: string): Buffer {
 export function registerTrainingFiles(app: FastifyInstance, services: Services): void {
   const config = { rateLimited: true };
 
-  app.get<{ Params: { pid: string; playID: string; signature: string } }>(
+  app.get<{ Params: { pid: string; playID: string; signature: string }; Querystring: Record<string, unknown> }>(
     `${TRAINING_PDF_PATH}/:pid/:playID/:signature`,
     { config },
     async (request, reply) => {
@@ -147,7 +189,7 @@ export function registerTrainingFiles(app: FastifyInstance, services: Services):
         .code(200)
         .type('application/pdf')
         .header('content-disposition', 'inline; filename="training.pdf"')
-        .send(summaryPdf(detail, training.uploaded_at));
+        .send(summaryPdf(detail, training.uploaded_at, printZone(request.query[TRAINING_PDF_ZONE])));
     },
   );
 

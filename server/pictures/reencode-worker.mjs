@@ -1,7 +1,9 @@
 // Re-encodes one uploaded picture in a worker thread, so decoding a large
 // photo never holds up the server's calls: decode (PNG or JPEG), lay it on
-// white, scale it down to the two sizes and encode both as JPEG. The header
-// was read and bounded before the file got here.
+// white, scale it down to the two sizes and encode both as JPEG. A logo is
+// encoded anew at its own size in its own format instead: a PNG stays a PNG
+// with its transparency, a JPEG a JPEG. The header was read and bounded
+// before the file got here.
 import { parentPort, workerData } from 'node:worker_threads';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
@@ -64,13 +66,28 @@ function encode(image) {
   return new Uint8Array(jpeg.encode(image, QUALITY).data);
 }
 
-const { bytes, kind, thumbSize, fullSize, maxPixels } = workerData;
+/** The logo in its own format and size: RGBA kept whole for a PNG. */
+function encodeLogo(image, kind) {
+  if (kind === 'png') {
+    const png = new PNG({ width: image.width, height: image.height });
+    png.data = Buffer.from(image.data.buffer, image.data.byteOffset, image.data.byteLength);
+    return new Uint8Array(PNG.sync.write(png));
+  }
+  return encode(image);
+}
+
+const { bytes, kind, purpose, thumbSize, fullSize, maxPixels } = workerData;
 try {
   const image = decode(bytes, kind, maxPixels);
   if (image.width * image.height > maxPixels) throw new Error('too many pixels');
-  const thumb = encode(fit(image, thumbSize));
-  const full = encode(fit(image, fullSize));
-  parentPort.postMessage({ ok: true, thumb, full }, [thumb.buffer, full.buffer]);
+  if (purpose === 'logo') {
+    const logo = encodeLogo(image, kind);
+    parentPort.postMessage({ ok: true, logo }, [logo.buffer]);
+  } else {
+    const thumb = encode(fit(image, thumbSize));
+    const full = encode(fit(image, fullSize));
+    parentPort.postMessage({ ok: true, thumb, full }, [thumb.buffer, full.buffer]);
+  }
 } catch {
   parentPort.postMessage({ ok: false });
 }

@@ -1,5 +1,5 @@
 /**
- * Runs the re-encoding of an uploaded picture in a worker thread, a few at a
+ * Runs the re-encoding of an uploaded picture or logo in a worker thread, a few at a
  * time: a photo of many megapixels takes seconds to decode in JavaScript,
  * and the server's calls go on meanwhile. A picture that fails to decode,
  * takes too long, or finds too many others waiting is refused.
@@ -28,14 +28,21 @@ const WORKER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'reencode
 let running = 0;
 const waiting: (() => void)[] = [];
 
-function runWorker(bytes: Uint8Array, kind: PictureKind): Promise<Encoded | null> {
+interface WorkerAnswer {
+  ok: boolean;
+  thumb?: Uint8Array;
+  full?: Uint8Array;
+  logo?: Uint8Array;
+}
+
+function runWorker(data: Record<string, unknown>): Promise<WorkerAnswer | null> {
   return new Promise((resolve) => {
     const worker = new Worker(WORKER, {
-      workerData: { bytes, kind, thumbSize: THUMB_SIZE, fullSize: FULL_SIZE, maxPixels: MAX_PIXELS },
+      workerData: { ...data, thumbSize: THUMB_SIZE, fullSize: FULL_SIZE, maxPixels: MAX_PIXELS },
       resourceLimits: { maxOldGenerationSizeMb: 768 },
     });
     let settled = false;
-    const finish = (result: Encoded | null) => {
+    const finish = (result: WorkerAnswer | null) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
@@ -43,25 +50,39 @@ function runWorker(bytes: Uint8Array, kind: PictureKind): Promise<Encoded | null
       resolve(result);
     };
     const timer = setTimeout(() => finish(null), TIME_LIMIT_MS);
-    worker.once('message', (message: { ok: boolean; thumb?: Uint8Array; full?: Uint8Array }) =>
-      finish(message.ok && message.thumb && message.full ? { thumb: message.thumb, full: message.full } : null),
-    );
+    worker.once('message', (message: WorkerAnswer) => finish(message.ok ? message : null));
     worker.once('error', () => finish(null));
     worker.once('exit', () => finish(null));
   });
 }
 
-/** The two JPEG sizes of the picture, or null when it cannot be made now. */
-export async function reencodePicture(bytes: Uint8Array, kind: PictureKind): Promise<Encoded | null> {
+/** Runs the worker when one of the few places is free; null when too many wait already. */
+async function inTurn(data: Record<string, unknown>): Promise<WorkerAnswer | null> {
   if (running >= RUNNING_AT_ONCE) {
     if (waiting.length >= WAITING_AT_MOST) return null;
     await new Promise<void>((resume) => waiting.push(resume));
   }
   running += 1;
   try {
-    return await runWorker(bytes, kind);
+    return await runWorker(data);
   } finally {
     running -= 1;
     waiting.shift()?.();
   }
+}
+
+/** The two JPEG sizes of the picture, or null when it cannot be made now. */
+export async function reencodePicture(bytes: Uint8Array, kind: PictureKind): Promise<Encoded | null> {
+  const answer = await inTurn({ bytes, kind, purpose: 'picture' });
+  return answer?.thumb && answer.full ? { thumb: answer.thumb, full: answer.full } : null;
+}
+
+/**
+ * The logo decoded and encoded anew at its own size, in its own format (a
+ * PNG keeps its transparency), so only picture data is ever stored; null
+ * when it does not decode or cannot be made now.
+ */
+export async function reencodeLogo(bytes: Uint8Array, kind: PictureKind): Promise<Uint8Array | null> {
+  const answer = await inTurn({ bytes, kind, purpose: 'logo' });
+  return answer?.logo ?? null;
 }

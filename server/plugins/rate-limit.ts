@@ -89,6 +89,8 @@ export interface RateLimits {
   /** Checks of coach invitation codes, per address and, apart, per account. */
   invitationCheck: FixedWindowLimiter;
   invitationCheckAccount: FixedWindowLimiter;
+  /** Messages sent, per account. */
+  messageSend: FixedWindowLimiter;
 }
 
 const HOUR_MS = 3_600_000;
@@ -114,6 +116,7 @@ export function createRateLimits(settings: Settings, clock: Clock): RateLimits {
     errorReportAccount: new FixedWindowLimiter(settings.errorReportsPerHour, clock, maxKeys, HOUR_MS),
     invitationCheck: new FixedWindowLimiter(settings.invitationChecksPerMinute, clock, maxKeys),
     invitationCheckAccount: new FixedWindowLimiter(settings.invitationChecksPerMinute, clock, maxKeys),
+    messageSend: new FixedWindowLimiter(settings.messagesPerMinute, clock, maxKeys),
   };
 }
 
