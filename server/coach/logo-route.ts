@@ -2,11 +2,12 @@
  * The coach's logo endpoints: the upload (a multipart form with the ticket,
  * the light marker for the PDF logo, and the file) and the public address
  * each stored logo is shown at. The upload trusts the ticket alone: taken
- * once, bound to the coach and the variant. The file must be a PNG or a JPEG
- * by its first bytes, at most 10 MB, of bounded dimensions by its header; it
- * is decoded and encoded anew in a worker thread (a PNG stays a PNG, with its
- * transparency), refused when it does not decode, and served only with its type. Every processed
- * upload is answered HTTP 200 with JSON: the status, the outcome, a text key
+ * once, bound to the coach and the variant, and to the session that took it,
+ * which must still be admitted as its calls are, in the same look. The file
+ * must be a PNG or a JPEG by its first bytes, at most 10 MB, of bounded
+ * dimensions by its header; it is decoded and encoded anew in a worker thread
+ * (a PNG stays a PNG, with its transparency), refused when it does not
+ * decode, and served only with its type. Every processed upload is answered HTTP 200 with JSON: the status, the outcome, a text key
  * and, when stored, the logo's address.
  */
 import multipart from '@fastify/multipart';
