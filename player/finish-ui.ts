@@ -9,6 +9,7 @@ import { confirmDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { generateUUID } from '../shell/identity.ts';
 import { allowScreenSleep } from '../shell/keep-awake.ts';
 import { logLine } from '../shell/log.ts';
+import { rateAppPrompt } from '../shell/rate-prompt.ts';
 import { goTo, openScreen } from '../shell/router.ts';
 import { playVoice } from '../shell/sound.ts';
 import { state, type Direction } from '../shell/state.ts';
@@ -207,12 +208,18 @@ export async function saveFinishedTraining(planId: string, button: HTMLElement):
   );
 }
 
+/** A training saved and uploaded: the stored overview is brought up to date and the rating prompt offered. */
+function afterPastTrainings(): void {
+  goTo('loadOverviewTrainingsplan');
+  rateAppPrompt();
+}
+
 async function afterUpload(planId: string, runId: string): Promise<void> {
   if ((await countFinished()) > 0) createViewSummaryOffline();
   else {
     toast('currentTraining.msg.loadingSummary');
     goTo('openPastTraining', true, runId, () => {
-      setTimeout(() => goTo('loadPastTrainings', () => goTo('loadOverviewTrainingsplan')), PAST_TRAININGS_DELAY_MS);
+      setTimeout(() => goTo('loadPastTrainings', afterPastTrainings), PAST_TRAININGS_DELAY_MS);
     });
   }
   await removeItem(stores.trainingStore, trainingCodeKey(planId));

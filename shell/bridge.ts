@@ -47,6 +47,38 @@ export interface WheelOptions {
   wrapWheelText: boolean;
 }
 
+/** The eight texts of the rating prompt, in the interface language; the prompt puts the app's name for "%@". */
+export interface RatePromptTexts {
+  title: string;
+  message: string;
+  cancelButtonLabel: string;
+  laterButtonLabel: string;
+  rateButtonLabel: string;
+  yesButtonLabel: string;
+  noButtonLabel: string;
+  appRatePromptTitle: string;
+}
+
+export type StorePlatform = Exclude<Platform, 'web'>;
+
+/** How a rating is given: the store's sheet inside the app, or the app's page in the store. */
+export type ReviewType = 'inAppReview' | 'storePage';
+
+export interface RatePromptConfig {
+  texts: RatePromptTexts;
+  /** The app's address in each store; empty while unknown. */
+  storeAddresses: Record<StorePlatform, string>;
+  reviewTypes: Record<StorePlatform, ReviewType>;
+  openStoreInApp: boolean;
+  displayAppName: string;
+  /** The prompt shows once it has been offered this many times. */
+  usesUntilPrompt: number;
+  inAppReview: boolean;
+  promptAgainForEachNewVersion: boolean;
+  /** Opens a link of the prompt. */
+  openUrl(url: string): void;
+}
+
 export interface Bridge {
   readonly isNativeApp: boolean;
   readonly platform: Platform;
@@ -102,10 +134,22 @@ export interface Bridge {
   wheel: {
     show(options: WheelOptions, onChosen: (choices: WheelChoice[]) => void, onCancel?: () => void): void;
   };
+  /**
+   * The phone's on-screen keyboard. The web view keeps its size while the
+   * keyboard is up, so a show reports the keyboard's height in CSS pixels.
+   * The browser build reports nothing: a browser makes room for the keyboard itself.
+   */
   keyboard: {
-    onShow(listener: () => void): void;
+    onShow(listener: (height: number) => void): void;
     onHide(listener: () => void): void;
     hideAccessoryBar(): Promise<void>;
+  };
+  /** The app stores' rating prompt of the phone app; the browser build has no store to rate in and shows nothing. */
+  ratePrompt: {
+    /** Sets the prompt's texts, addresses and rules; a later call replaces them. */
+    configure(config: RatePromptConfig): Promise<void>;
+    /** Offers the prompt, not forced: the kit counts the offers and decides. True when it showed. */
+    offer(): Promise<boolean>;
   };
   /** The phone's SQLite driver for the key-value stores; absent in the browser. */
   storageDriver?: LocalForageDriver;
@@ -240,6 +284,7 @@ function createBrowserBridge(): Bridge {
       removeListener: () => {},
     },
     keyboard: { onShow: () => {}, onHide: () => {}, hideAccessoryBar: async () => {} },
+    ratePrompt: { configure: async () => {}, offer: async () => false },
     wheel: { show: (_options, _onChosen, onCancel) => onCancel?.() },
     scanner: {
       checkPermission: async () => false,
@@ -287,6 +332,10 @@ export interface TestBridgeLog {
   keepAwake: string[];
   /** What each written file held, by its name, when it was text. */
   fileTexts: Record<string, string>;
+  /** Every configuration the rating prompt was given, in order. */
+  ratePromptConfigs: RatePromptConfig[];
+  /** Every offer of the rating prompt, with whether it showed. */
+  ratePromptOffers: boolean[];
 }
 
 export interface TestBridge extends Bridge {
@@ -301,12 +350,17 @@ export interface TestBridge extends Bridge {
   wheelAnswer: number[] | null;
   /** What the next scan finds; null ends it without a code. */
   scanAnswer: string | null;
+  /** Make the rating prompt's calls fail, to test that failures are swallowed. */
+  failRatePrompt: boolean;
   /** Hands a notification event to the push listeners, as the phone's push service would. */
   deliverPush(event: PushEvents['notification']): void;
   /** The push listeners registered now, per event. */
   pushListeners(type: keyof PushEvents): number;
-  showKeyboard(): void;
+  /** The keyboard comes up with the given height (280 px unless told). */
+  showKeyboard(height?: number): void;
   hideKeyboard(): void;
+  /** The keyboard listeners registered now, per event. */
+  keyboardListeners(type: 'show' | 'hide'): number;
   pause(): void;
   resume(): void;
   pressBack(): void;
@@ -378,12 +432,17 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     scanner: [],
     keepAwake: [],
     fileTexts: {},
+    ratePromptConfigs: [],
+    ratePromptOffers: [],
   };
   const networkListeners: ((connected: boolean) => void)[] = [];
   const pauseListeners: (() => void)[] = [];
   const resumeListeners: (() => void)[] = [];
   const backListeners: (() => void)[] = [];
-  const keyboardListeners = { show: [] as (() => void)[], hide: [] as (() => void)[] };
+  const keyboardListeners = { show: [] as ((height: number) => void)[], hide: [] as (() => void)[] };
+  /** As the phone's kit does: offers are counted, and the prompt shows once they reach the configured number. */
+  let rateOffers = 0;
+  let rateShown = false;
   const pushListeners = {
     notification: new Set<(event: never) => void>(),
     registration: new Set<(event: never) => void>(),
@@ -412,6 +471,7 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     connected: true,
     wheelAnswer: null,
     scanAnswer: null,
+    failRatePrompt: false,
     scanner: {
       checkPermission: async (force) => {
         calls.scanner.push(`permission:${force}`);
@@ -480,6 +540,21 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
       onHide: (listener) => void keyboardListeners.hide.push(listener),
       hideAccessoryBar: async () => {},
     },
+    ratePrompt: {
+      configure: async (config) => {
+        if (bridge.failRatePrompt) throw new Error('rating prompt unavailable');
+        calls.ratePromptConfigs.push(config);
+      },
+      offer: async () => {
+        if (bridge.failRatePrompt) throw new Error('rating prompt unavailable');
+        const config = calls.ratePromptConfigs.at(-1);
+        rateOffers += 1;
+        const shows = config !== undefined && !rateShown && rateOffers >= config.usesUntilPrompt;
+        if (shows) rateShown = true;
+        calls.ratePromptOffers.push(shows);
+        return shows;
+      },
+    },
     notifications: {
       schedule: async (notification) => void calls.scheduled.push(notification),
       cancel: async (id) => void calls.cancelled.push(id),
@@ -510,8 +585,9 @@ export function createTestBridge(options: { identifier?: string; platform?: Plat
     },
     deliverPush: (event) => pushListeners.notification.forEach((listener) => listener(event as never)),
     pushListeners: (type) => pushListeners[type].size,
-    showKeyboard: () => keyboardListeners.show.forEach((listener) => listener()),
+    showKeyboard: (height = 280) => keyboardListeners.show.forEach((listener) => listener(height)),
     hideKeyboard: () => keyboardListeners.hide.forEach((listener) => listener()),
+    keyboardListeners: (type) => keyboardListeners[type].length,
     pause: () => pauseListeners.forEach((listener) => listener()),
     resume: () => resumeListeners.forEach((listener) => listener()),
     pressBack: () => backListeners.forEach((listener) => listener()),

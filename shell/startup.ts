@@ -24,14 +24,15 @@ import {
 } from './offline.ts';
 import { setUpErrorReporting } from './error-reporting.ts';
 import { initPushConfiguration } from './push.ts';
+import { configureRatePrompt } from './rate-prompt.ts';
 import { registerOfflineCache } from './offline-cache.ts';
 import { goTo } from './router.ts';
 import { applyFontsize, applyLocale, loadTextInputMode, storedLocale } from './settings-helpers.ts';
 import { playSound, soundSettings } from './sound.ts';
 import { state } from './state.ts';
-import { tableText, type Markup } from './texts.ts';
+import { currentLanguage, tableText, type Markup } from './texts.ts';
 import { openStores, readItem, stores, writeItem } from './stores.ts';
-import { ANIMATION_LOCK_CLASS } from './view.ts';
+import { ANIMATION_LOCK_CLASS, currentElement } from './view.ts';
 
 /** The settings-store flag of the release notes of this version: "1" once confirmed. */
 export const RELEASE_NOTES_KEY = `releaseNotes${APP_VERSION}`;
@@ -104,6 +105,8 @@ export async function startApp(): Promise<void> {
   const firstRun = !listenersRegistered;
   listenersRegistered = true;
   if (state.isNativeApp) {
+    logLine(`language ${currentLanguage()}`);
+    configureRatePrompt();
     initPushConfiguration();
     if (firstRun) {
       initKeyboard();
@@ -141,28 +144,47 @@ function guardHistory(): void {
   window.addEventListener('popstate', () => history.pushState({}, ''));
 }
 
+/** The message screen's bar gets this mark once the keyboard is up. */
+export const KEYBOARD_OPEN_CLASS = 'keyboardOpen';
+export const KEYBOARD_MARK_DELAY_MS = 300;
+
+/**
+ * The web view keeps its size under the on-screen keyboard: while it is up
+ * the page loses its full height (the style sheet hides the controls marked
+ * `hideOnKeyboard`) and the message list gives up the keyboard's height, so
+ * its bar sits on the keyboard. Registered once per page load.
+ */
 export function initKeyboard(): void {
   const keyboard = getBridge().keyboard;
   if (getBridge().platform === 'ios') void keyboard.hideAccessoryBar();
   const frame = [document.body, document.documentElement];
-  keyboard.onShow(() => {
+  let mark: ReturnType<typeof setTimeout> | undefined;
+  const scrollToEnd = (messages: HTMLElement | null): void => {
+    if (messages) messages.scrollTop = messages.scrollHeight;
+  };
+  keyboard.onShow((height) => {
     logLine('keyboard shown');
     frame.forEach((element) => element.classList.remove('fullHeight'));
-    const messages = document.getElementById('messages');
-    if (messages) {
-      messages.style.height = 'calc(100% - 12rem)';
-      messages.scrollTop = messages.scrollHeight;
-    }
-    setTimeout(() => document.querySelector('.current .messageControls')?.classList.add('keyboardOpen'), 300);
+    const messages = currentElement('messages');
+    messages?.style.setProperty('--keyboard', `${Math.max(0, Number(height) || 0)}px`);
+    scrollToEnd(messages);
+    clearTimeout(mark);
+    mark = setTimeout(
+      () => currentElement('messageController')?.classList.add(KEYBOARD_OPEN_CLASS),
+      KEYBOARD_MARK_DELAY_MS,
+    );
   });
   keyboard.onHide(() => {
     logLine('keyboard hidden');
-    const messages = document.getElementById('messages');
+    // a keyboard that closes within the delay leaves no mark behind
+    clearTimeout(mark);
+    const messages = currentElement('messages');
+    const bar = currentElement('messageController');
     messages?.removeAttribute('style');
-    document.querySelector('.current .messageControls')?.removeAttribute('style');
+    bar?.removeAttribute('style');
     frame.forEach((element) => element.classList.add('fullHeight'));
-    if (messages) messages.scrollTop = messages.scrollHeight;
-    document.querySelector('.current .messageControls')?.classList.remove('keyboardOpen');
+    scrollToEnd(messages);
+    bar?.classList.remove(KEYBOARD_OPEN_CLASS);
   });
 }
 
