@@ -57,7 +57,7 @@ function addSeparatorRows(detail: PlanDetail): void {
     row.className = 'planTrenner';
     row.setAttribute('rel', String(separator.id));
     row.dataset.order = String(separator.position);
-    row.setAttribute('role', 'button');
+    // stays a list item of the list (a button role would take it out); focusable for the keyboard
     row.tabIndex = 0;
     row.textContent = convertEmoji(separator.text);
     rows.appendChild(row);
