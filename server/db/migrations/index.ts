@@ -24,6 +24,8 @@ import * as m025 from './025_error_reports.ts';
 import * as m030 from './030_body_stats.ts';
 // messaging and events
 import * as m040 from './040_messaging_events.ts';
+// plans' last training from the stored ones
+import * as m045 from './045_plan_last_trained.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': m001,
@@ -46,6 +48,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '030_body_stats': m030,
   // messaging and events
   '040_messaging_events': m040,
+  '045_plan_last_trained': m045,
 };
 
 export const migrationProvider: MigrationProvider = {
