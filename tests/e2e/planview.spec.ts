@@ -179,6 +179,8 @@ test.describe('plan view', () => {
     const arrows = (id: string) => page.locator(`.current #modExercise${id}`);
     await expect(arrows(first).locator('.moveExerciseUp')).toBeVisible();
     await expect(arrows(second).locator('.moveExerciseDown')).toBeVisible();
+    // checked before a move: a moved row blinks for a moment
+    await expectAccessible(page);
 
     await arrows(first).locator('.moveExerciseUp').click();
     await expect.poll(shape).toEqual([first, 'Aufwärmen', second, 'Ausklang']);
@@ -187,7 +189,6 @@ test.describe('plan view', () => {
     await arrows(second).locator('.moveExerciseDown').click();
     await expect.poll(shape).toEqual([first, 'Aufwärmen', 'Ausklang', second]);
     await expect(arrows(second).locator('.moveExerciseDown')).toBeHidden();
-    await expectAccessible(page);
     await screenSettled(page);
 
     // the server kept the order
@@ -196,5 +197,25 @@ test.describe('plan view', () => {
     await screenSettled(page);
     await openPlan(page, 'Rahmen');
     await expect.poll(shape).toEqual([first, 'Aufwärmen', 'Ausklang', second]);
+  });
+
+  test('should show each exercise of the add-exercise panel with its picture', async ({ page, server }) => {
+    const seeded = await planThroughApi(server, 'Bilder', [{ exercise: 401, weight: 60, repetitions: 10, sets: 1 }]);
+    await signInToOverview(page, seeded.email);
+    await openPlan(page, 'Bilder');
+    await page.locator('.current #singeplanControls .addExercise').click();
+    const panel = page.locator('.current .modAddExercise');
+    await panel.locator('.searchSmartSelectContainer li', { hasText: 'Legs' }).first().click();
+    await panel.locator('.selectExercise:visible .searchSmartSelectFace').click();
+    const entry = panel.locator('.selectExercise:visible li', { hasText: 'Leg press' }).first();
+    await expect(entry.locator('.selectImage')).toBeVisible();
+    const picture = await entry
+      .locator('.selectImage')
+      .evaluate((element) => getComputedStyle(element).backgroundImage);
+    expect(picture).toMatch(/\/images\/exercises\/[\w-]+\.png"\)$/);
+    // the picture is there to be seen: the file loads
+    const file = /url\("([^"]+)"\)/.exec(picture)?.[1] ?? '';
+    expect((await page.request.get(file)).ok()).toBe(true);
+    await expectAccessible(page);
   });
 });
