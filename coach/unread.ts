@@ -31,9 +31,11 @@ function markCustomersInTraining(status: UnreadStatus): void {
     const row = [...rows].find((candidate) => candidate.getAttribute('rel') === String(entry.id));
     if (!row) continue;
     row.classList.add('isTraining');
+    // the mark holds the "in workout" words and the plan's name: both go and come together
     const label = row.querySelector<HTMLElement>('.liveTraining');
-    if (!label) continue;
-    label.textContent = convertEmoji(decodeEntities(String(entry.planName ?? '')));
+    const plan = label?.querySelector<HTMLElement>('.liveTrainingPlan');
+    if (!label || !plan) continue;
+    plan.textContent = convertEmoji(decodeEntities(String(entry.planName ?? '')));
     label.style.display = '';
   }
 }

@@ -7,6 +7,7 @@
 import { IMAGE_OPS } from '../protocol/index.ts';
 import { readAccount } from '../shell/account-record.ts';
 import { callImage } from '../shell/call.ts';
+import { setBackgroundImage } from '../shell/image-source.ts';
 import { state } from '../shell/state.ts';
 import { readItem, removeItem, stores, writeItem } from '../shell/stores.ts';
 import { currentLanguage } from '../shell/texts.ts';
@@ -96,6 +97,6 @@ export async function showExerciseThumbs(): Promise<void> {
     const id = element.parentElement?.getAttribute('rel');
     if (!id) continue;
     const cached = await readItem<string>(stores.imageStore, await imageKey(`${id}-1`, 'thumb'));
-    if (cached) element.style.backgroundImage = `url("${dataUrl(cached)}")`;
+    if (cached) setBackgroundImage(element, dataUrl(cached));
   }
 }

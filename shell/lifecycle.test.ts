@@ -28,9 +28,10 @@ let bridge: TestBridge;
 beforeEach(async () => {
   bridge = createTestBridge();
   await freshApp(bridge);
-  installScreens(
-    Object.fromEntries(Object.entries(screens).map(([name, fn]) => [name, async () => ({ [name]: fn })])) as never,
-  );
+  installScreens({
+    ...Object.fromEntries(Object.entries(screens).map(([name, fn]) => [name, async () => ({ [name]: fn })])),
+    closeQRScanner: () => import('../plans/share-ui.ts'),
+  } as never);
   for (const fn of Object.values(screens)) fn.mockClear();
 });
 
@@ -102,6 +103,38 @@ describe('lifecycle', () => {
     expect(back).not.toHaveBeenCalled();
     onBackButton();
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('should stop a running scan and hide the camera with the back key, and keep the screen', async () => {
+    const back = vi.fn();
+    state.backAction = back;
+    // the scan runs until the scanner is stopped
+    const scanner = bridge.scanner;
+    scanner.scan = () =>
+      new Promise((resolve) => {
+        bridge.calls.scanner.push('scan');
+        scanner.stop = async () => {
+          bridge.calls.scanner.push('stop');
+          resolve(null);
+        };
+      });
+    const { scanPlanCode } = await import('../plans/share-ui.ts');
+    const scan = scanPlanCode();
+    await vi.waitFor(() => expect(document.body.classList.contains('qrscanner')).toBe(true));
+    onBackButton();
+    await vi.waitFor(() => expect(bridge.calls.scanner).toContain('stop'));
+    await scan;
+    expect(bridge.calls.scanner).toEqual([
+      'permission:true',
+      'background:true',
+      'scan',
+      'background:false',
+      'stop',
+      'background:false',
+    ]);
+    expect(state.scannerOpen).toBe(false);
+    expect(document.body.classList.contains('qrscanner')).toBe(false);
+    expect(back).not.toHaveBeenCalled();
   });
 
   it('should ignore the back key while a slide runs', () => {

@@ -294,6 +294,20 @@ describe('answer checks', () => {
     expect(document.getElementById('loginLoader')?.classList.contains('show')).toBe(false);
     expect(callback).not.toHaveBeenCalled();
   });
+
+  it('should return a waiting login form with the wait shown when the login is rate-limited', async () => {
+    vi.stubGlobal('fetch', async () => answerWith({ status: 1, maxCallsReached: 1, wait: 60 }));
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="loginContainer" class="faded"></div><div id="loginLoader" class="show"></div>',
+    );
+    const callback = vi.fn();
+    await request('POST', { do: OPS.login }, callback);
+    expect(toastText()).toBe(lookupText('rateLimit.pleaseWait', { seconds: 60 }));
+    expect(document.getElementById('loginContainer')?.classList.contains('faded')).toBe(false);
+    expect(document.getElementById('loginLoader')?.classList.contains('show')).toBe(false);
+    expect(callback).not.toHaveBeenCalled();
+  });
 });
 
 describe('storage failures on the refresh path', () => {

@@ -174,7 +174,7 @@ async function addEnvelope(call: Call): Promise<{ access: string; refresh: strin
   return { access, refresh };
 }
 
-/** The login screen waits for the login's answer; an answer that cannot be read ends the wait. */
+/** The login screen waits for the login's answer; an answer that cannot be read or a rate limit ends the wait. */
 function endLoginWait(): void {
   byId(IDS.loginContainer)?.classList.remove('faded');
   byId(IDS.loginLoader)?.classList.remove('show');
@@ -196,6 +196,8 @@ async function act(call: Call, outcome: AnswerOutcome, hash: string): Promise<vo
     case 'rateLimited':
       logLine(`rate limited: ${op}`);
       toast(tableText('rateLimit.pleaseWait', { seconds: outcome.wait }));
+      // a login that waited for this answer gets its form back, to try again after the wait
+      if (!document.body.classList.contains('loggedIn')) endLoginWait();
       call.onSilentEnd?.('rateLimited');
       return;
     case 'tokenRejected':

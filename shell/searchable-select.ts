@@ -4,6 +4,7 @@
  * select's value and fires its change event, so the select stays the one
  * source of the choice. The widget's elements go with the next view switch.
  */
+import { setBackgroundImage } from './image-source.ts';
 import { lookupText } from './texts.ts';
 import { onViewSwitch } from './view.ts';
 
@@ -15,6 +16,8 @@ export interface SearchableOptions {
 }
 
 const WIDGET = 'searchSmartSelectContainer';
+/** The thumbnail of an entry; its parent entry names the option's value in `rel`. */
+export const THUMB = 'selectImage';
 
 function widgetOf(select: HTMLSelectElement): HTMLElement | null {
   const next = select.nextElementSibling;
@@ -58,7 +61,17 @@ export function makeSearchable(select: HTMLSelectElement, options: SearchableOpt
     const entry = document.createElement('li');
     entry.setAttribute('role', 'option');
     entry.dataset.value = option.value;
-    entry.textContent = option.textContent;
+    entry.setAttribute('rel', option.value);
+    // an option with a picture (its `img`) shows it as a thumbnail before its text
+    const picture = option.getAttribute('img');
+    if (picture !== null) {
+      const thumb = document.createElement('span');
+      thumb.className = THUMB;
+      thumb.setAttribute('aria-hidden', 'true');
+      setBackgroundImage(thumb, picture);
+      entry.appendChild(thumb);
+    }
+    entry.append(option.textContent ?? '');
     entries.appendChild(entry);
   }
   const open = (shown: boolean): void => {

@@ -27,6 +27,9 @@ export function logout(): void {
   stopPolls();
   allowScreenSleep();
   document.querySelectorAll('.shortcut').forEach((element) => element.classList.remove('showShortcode'));
+  // leaving offline mode sets the app online before the store is cleared: a
+  // logout that began offline tells the server nothing
+  const tellServer = state.isOnline;
   void leaveOfflineMode();
   logLine('logout');
   const shortcuts = byId(IDS.headerShortCuts);
@@ -47,7 +50,7 @@ export function logout(): void {
         if (entry) entry.style.display = '';
       }
       goTo('showLoginScreen');
-      if (state.isOnline) void call(OPS.logout, {});
+      if (tellServer) void call(OPS.logout, {});
       applyAppColor('standard');
       flushRequestQueue(false);
       try {

@@ -213,8 +213,8 @@ export function onResume(): void {
 export function onBackButton(): void {
   logLine('back key');
   if (state.scannerOpen) {
-    document.body.classList.remove('qrscanner');
-    state.scannerOpen = false;
+    // stops the scan and hides the camera behind the page, not only the scanner's frame
+    goTo('closeQRScanner');
     return;
   }
   const zoomed = document.querySelector<HTMLElement>('.zoomedImage .closeZoom');

@@ -36,6 +36,27 @@ export interface NewPastTraining {
 export type StoreResult = 'stored' | 'known' | 'taken';
 
 /**
+ * Sets the plan's last-trained time to the latest start among its stored
+ * trainings (0 when none is left), so a run uploaded late never moves it
+ * back and a deleted or moved training leaves the newest one standing. A
+ * training names its plan by id: only the account's own plan is touched.
+ */
+export async function refreshLastTrained(db: Db, accountId: number, planId: number): Promise<void> {
+  const latest = await db
+    .selectFrom('past_trainings')
+    .select((eb) => eb.fn.max<number | null>('start').as('start'))
+    .where('account_id', '=', accountId)
+    .where('plan_id', '=', planId)
+    .executeTakeFirst();
+  await db
+    .updateTable('plans')
+    .set({ last_trained_at: Number(latest?.start ?? 0) })
+    .where('id', '=', planId)
+    .where('account_id', '=', accountId)
+    .execute();
+}
+
+/**
  * Stores a training whole, in one transaction: 'known' when the account
  * already has the run (nothing more is stored), 'taken' when its run or a log
  * id belongs to another account's training.
@@ -80,6 +101,7 @@ export async function storePastTraining(db: Db, training: NewPastTraining): Prom
         .insertInto('past_training_sets')
         .values(training.sets.slice(i, i + 100).map((set) => ({ ...set, training_id: row.id })))
         .execute();
+    await refreshLastTrained(trx, training.accountId, training.planId);
     return 'stored';
   });
 }
@@ -119,11 +141,14 @@ export async function pastTrainingData(db: Db, accountId: number, planId?: numbe
 /** Moves the whole training so that it took place at `time`. */
 export async function moveTraining(db: Db, training: OwnedPastTraining, time: number): Promise<void> {
   const shift = time - training.training_time;
-  await db
-    .updateTable('past_trainings')
-    .set({ training_time: time, start: training.start + shift, ende: training.ende + shift })
-    .where('id', '=', training.id)
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('past_trainings')
+      .set({ training_time: time, start: training.start + shift, ende: training.ende + shift })
+      .where('id', '=', training.id)
+      .execute();
+    await refreshLastTrained(trx, training.account_id, training.plan_id);
+  });
 }
 
 export async function setTrainingDuration(db: Db, training: OwnedPastTraining, minutes: number): Promise<void> {
@@ -139,7 +164,10 @@ export async function rateTraining(db: Db, training: OwnedPastTraining, rating: 
 }
 
 export async function deleteTraining(db: Db, training: OwnedPastTraining): Promise<void> {
-  await db.deleteFrom('past_trainings').where('id', '=', training.id).execute();
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('past_trainings').where('id', '=', training.id).execute();
+    await refreshLastTrained(trx, training.account_id, training.plan_id);
+  });
 }
 
 export async function editPastSetValue(
@@ -165,7 +193,10 @@ export async function deletePastSetRow(db: Db, training: OwnedPastTraining, set:
       .where('training_id', '=', training.id)
       .executeTakeFirstOrThrow();
     const remaining = Number(left.count);
-    if (remaining === 0) await trx.deleteFrom('past_trainings').where('id', '=', training.id).execute();
+    if (remaining === 0) {
+      await trx.deleteFrom('past_trainings').where('id', '=', training.id).execute();
+      await refreshLastTrained(trx, training.account_id, training.plan_id);
+    }
     return remaining;
   });
 }

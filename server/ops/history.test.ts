@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPS, type CurrentTraining, type PastTrainingDetail, type PastTrainingEntry } from '../../protocol/index.ts';
+import { up as fillLastTrained } from '../db/migrations/045_plan_last_trained.ts';
 import { trainee, type Trainee } from '../history-test-support.ts';
 import { manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
 
@@ -331,4 +332,73 @@ describe('a long history', () => {
       clock.advance(0.1);
     }
   }, 120_000);
+});
+
+describe("the plan's last training on the overview", () => {
+  type Shown = { id: number; last: number | string; lastTS: number };
+  async function shown(who: Trainee, planId: number): Promise<{ active?: Shown; archived?: Shown }> {
+    const { json } = await who.send({ do: OPS.overviewTrainingsplan });
+    const find = (list: unknown) =>
+      ((list as { folder: { plans: Shown[] }[] }).folder ?? [])
+        .flatMap((folder) => folder.plans)
+        .find((plan) => plan.id === planId);
+    return { active: find(json?.plan), archived: find(json?.planarchiv) };
+  }
+
+  it('should show the latest start of the stored runs: a run uploaded late never moves it back', async () => {
+    const ada = await trainee(server);
+    const plan = await ada.plan([101]);
+    const other = await ada.plan([101]);
+    expect((await shown(ada, plan.id)).active).toMatchObject({ last: 0, lastTS: 0 });
+    const recent = now() - DAY;
+    await ada.upload(ada.run(plan, [sets(1, 40, 10)], recent));
+    expect((await shown(ada, plan.id)).active).toMatchObject({ last: 1, lastTS: recent });
+    // an older run uploaded late
+    await ada.upload(ada.run(plan, [sets(1, 40, 10)], now() - 5 * DAY));
+    expect((await shown(ada, plan.id)).active?.lastTS).toBe(recent);
+    // a run of another plan is that plan's
+    await ada.upload(ada.run(other, [sets(1, 40, 10)], now() - 60));
+    expect((await shown(ada, plan.id)).active?.lastTS).toBe(recent);
+    expect((await shown(ada, other.id)).active?.lastTS).toBe(now() - 60);
+    // the archive shows the day of it
+    await ada.send({ do: OPS.archivePlan, pid: plan.id, toarchive: 1 });
+    const day = new Date(recent * 1000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect((await shown(ada, plan.id)).archived).toMatchObject({
+      last: `${two(day.getUTCDate())}.${two(day.getUTCMonth() + 1)}.${day.getUTCFullYear()}`,
+      lastTS: recent,
+    });
+  });
+
+  it('should follow a moved time, a deleted run and a run whose last set was deleted', async () => {
+    const ada = await trainee(server);
+    const plan = await ada.plan([101]);
+    const [older, middle, newest] = [now() - 4 * DAY, now() - 2 * DAY, now() - DAY];
+    const runs = [older, middle, newest].map((time) => ada.run(plan, [sets(1, 40, 10)], time));
+    for (const run of runs) await ada.upload(run);
+    const lastTS = async () => (await shown(ada, plan.id)).active?.lastTS;
+    expect(await lastTS()).toBe(newest);
+
+    await ada.send({ do: OPS.changeTimeOfPastTraining, playID: runs[0].playID, ts: now() - 3600 });
+    expect(await lastTS()).toBe(now() - 3600);
+    await ada.send({ do: OPS.deletePastWorkout, playID: runs[0].playID });
+    expect(await lastTS()).toBe(newest);
+    const [logID] = Object.keys(runs[2].logs);
+    expect((await ada.send({ do: OPS.deletePastSet, playID: runs[2].playID, logid: logID })).json?.remainingLogs).toBe(
+      0,
+    );
+    expect(await lastTS()).toBe(middle);
+    await ada.send({ do: OPS.deletePastWorkout, playID: runs[1].playID });
+    expect((await shown(ada, plan.id)).active).toMatchObject({ last: 0, lastTS: 0 });
+  });
+
+  it('should work the time out once for trainings stored before plans kept it', async () => {
+    const ada = await trainee(server);
+    const plan = await ada.plan([101]);
+    await ada.upload(ada.run(plan, [sets(1, 40, 10)], now() - 2 * DAY));
+    await ada.upload(ada.run(plan, [sets(1, 40, 10)], now() - 3 * DAY));
+    await server.db.updateTable('plans').set({ last_trained_at: 0 }).where('id', '=', plan.id).execute();
+    await fillLastTrained(server.db as never);
+    expect((await shown(ada, plan.id)).active).toMatchObject({ last: 1, lastTS: now() - 2 * DAY });
+  });
 });

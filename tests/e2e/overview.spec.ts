@@ -1,9 +1,10 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { API_PATH } from '../../protocol/index.ts';
+import { randomUUID } from 'node:crypto';
+import { API_PATH, OPS } from '../../protocol/index.ts';
 import { startTestServer } from '../../server/test-helpers.ts';
 import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
-import { answerPrompt, PASSWORD, signInToOverview, uniqueEmail } from './signing-in.ts';
+import { answerPrompt, PASSWORD, planThroughApi, signInToOverview, uniqueEmail } from './signing-in.ts';
 
 const WEB_ROOT = path.resolve(import.meta.dirname, '../../dist');
 
@@ -143,6 +144,41 @@ test.describe('plan overview', () => {
     await createPlan(page, '<img src=x onerror=alert(1)>Hallo <3', 'Hallo <3');
     await expect(page.locator('.current .completeNameOfPlan', { hasText: 'Beine < Arme & "Po" 💪' })).toHaveCount(1);
     await expect(page.locator('.current .completeNameOfPlan img')).toHaveCount(0);
+  });
+
+  test('should show when a plan was last trained once its training is uploaded', async ({ page, server }) => {
+    const seeded = await planThroughApi(server, 'Beinkraft', [{ exercise: 401, weight: 60, repetitions: 10, sets: 1 }]);
+    const playID = randomUUID();
+    const logID = randomUUID();
+    const start = Math.floor(Date.now() / 1000) - 2 * 86_400 - 3600;
+    const record = {
+      playID,
+      planID: seeded.planId,
+      finished: 1,
+      userID: seeded.accountId,
+      nop: 'Beinkraft',
+      logs: {
+        [logID]: {
+          logID,
+          exercise: seeded.rows[0],
+          planID: seeded.planId,
+          playID,
+          timestamp: start,
+          weight: 60,
+          repetitions: 10,
+        },
+      },
+    };
+    await seeded.api({ do: OPS.uploadTraining, trainingData: JSON.stringify(record), fingerprint: 'f' });
+    await signInToOverview(page, seeded.email);
+    const row = page.locator('.current .modTrainingsplan', { hasText: 'Beinkraft' });
+    // the folder may be shut: opening it is the tap's first step
+    await expect(async () => {
+      if (!(await row.isVisible())) await page.locator('.current .folderControls b').first().click();
+      await expect(row).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    await expect(row.locator('.last')).toHaveText('2 days ago');
+    await expectAccessible(page);
   });
 
   test('should show the plan limit from the server', async ({ browser }) => {

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
-import { API_PATH } from '../../protocol/index.ts';
+import { API_PATH, OPS } from '../../protocol/index.ts';
 import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
 import {
   answerPrompt,
   newPlan,
   openPlan,
   PASSWORD,
+  planThroughApi,
   signInToOverview,
   tapPlanInOverview,
   uniqueEmail,
@@ -157,5 +158,64 @@ test.describe('plan view', () => {
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await expect(page.locator('.current .completeNameOfPlan', { hasText: /Wechsel/ })).toHaveCount(0);
+  });
+
+  test('should move exercises past separators standing first and last', async ({ page, server }) => {
+    const seeded = await planThroughApi(server, 'Rahmen', [
+      { exercise: 401, weight: 60, repetitions: 10, sets: 1 },
+      { exercise: 703, weight: 0, repetitions: 8, sets: 1 },
+    ]);
+    await seeded.api({ do: OPS.addTrenner, text: 'Aufwärmen', pid: seeded.planId, position: 1 });
+    await seeded.api({ do: OPS.addTrenner, text: 'Ausklang', pid: seeded.planId, position: 3 });
+    await signInToOverview(page, seeded.email);
+    await openPlan(page, 'Rahmen');
+    const rows = page.locator('.current .exerciseList > li');
+    const shape = async () =>
+      rows.evaluateAll((items) =>
+        items.map((item) => (item.classList.contains('planTrenner') ? item.textContent : item.getAttribute('relID'))),
+      );
+    const [first, second] = seeded.rows.map(String);
+    await expect.poll(shape).toEqual(['Aufwärmen', first, second, 'Ausklang']);
+    const arrows = (id: string) => page.locator(`.current #modExercise${id}`);
+    await expect(arrows(first).locator('.moveExerciseUp')).toBeVisible();
+    await expect(arrows(second).locator('.moveExerciseDown')).toBeVisible();
+    // checked before a move: a moved row blinks for a moment
+    await expectAccessible(page);
+
+    await arrows(first).locator('.moveExerciseUp').click();
+    await expect.poll(shape).toEqual([first, 'Aufwärmen', second, 'Ausklang']);
+    // now first in the list: no way further up
+    await expect(arrows(first).locator('.moveExerciseUp')).toBeHidden();
+    await arrows(second).locator('.moveExerciseDown').click();
+    await expect.poll(shape).toEqual([first, 'Aufwärmen', 'Ausklang', second]);
+    await expect(arrows(second).locator('.moveExerciseDown')).toBeHidden();
+    await screenSettled(page);
+
+    // the server kept the order
+    await page.reload();
+    await expect(page.locator('.current #activePlans h2')).toBeVisible();
+    await screenSettled(page);
+    await openPlan(page, 'Rahmen');
+    await expect.poll(shape).toEqual([first, 'Aufwärmen', 'Ausklang', second]);
+  });
+
+  test('should show each exercise of the add-exercise panel with its picture', async ({ page, server }) => {
+    const seeded = await planThroughApi(server, 'Bilder', [{ exercise: 401, weight: 60, repetitions: 10, sets: 1 }]);
+    await signInToOverview(page, seeded.email);
+    await openPlan(page, 'Bilder');
+    await page.locator('.current #singeplanControls .addExercise').click();
+    const panel = page.locator('.current .modAddExercise');
+    await panel.locator('.searchSmartSelectContainer li', { hasText: 'Legs' }).first().click();
+    await panel.locator('.selectExercise:visible .searchSmartSelectFace').click();
+    const entry = panel.locator('.selectExercise:visible li', { hasText: 'Leg press' }).first();
+    await expect(entry.locator('.selectImage')).toBeVisible();
+    const picture = await entry
+      .locator('.selectImage')
+      .evaluate((element) => getComputedStyle(element).backgroundImage);
+    expect(picture).toMatch(/\/images\/exercises\/[\w-]+\.png"\)$/);
+    // the picture is there to be seen: the file loads
+    const file = /url\("([^"]+)"\)/.exec(picture)?.[1] ?? '';
+    expect((await page.request.get(file)).ok()).toBe(true);
+    await expectAccessible(page);
   });
 });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { ANSWER, API_PATH, OPS } from '../../protocol/index.ts';
 import { startTestServer } from '../../server/test-helpers.ts';
 import { appReady, expect, expectAccessible, screenSettled, test } from './fixtures.ts';
 import { recordOps } from './signing-in.ts';
@@ -78,6 +79,33 @@ test.describe('signing in', () => {
     await expect(page.locator('#loginLoader')).not.toHaveClass(/show/);
     await expect(page.locator('#mail')).toHaveValue(email);
     await expect(page.locator('body')).not.toHaveClass(/loggedIn/);
+  });
+
+  test('should give the form back with the wait when the login is rate-limited, and sign in after it', async ({
+    page,
+    server,
+  }) => {
+    const email = uniqueEmail('USER');
+    await server.addAccount(email, PASSWORD);
+    // the server's own rate-limit answer, for the first login only
+    let limited = false;
+    await page.route(`**${API_PATH}`, async (route) => {
+      const op = new URLSearchParams(route.request().postData() ?? '').get('do');
+      if (op !== OPS.login || limited) return route.continue();
+      limited = true;
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ [ANSWER.status]: 1, [ANSWER.rateLimited]: 1, [ANSWER.wait]: 42 }),
+      });
+    });
+    await signIn(page, email);
+    await expect(page.locator('#toast')).toContainText('42');
+    await expect(page.locator('#loginContainer')).not.toHaveClass(/faded/);
+    await expect(page.locator('#loginLoader')).not.toHaveClass(/show/);
+    await expect(page.locator('#mail')).toHaveValue(email);
+    await expectAccessible(page);
+    await page.locator('#loginSubmit').click();
+    await expect(page.locator('body')).toHaveClass(/loggedIn/);
   });
 
   test('should show the browser build its legal links and no registration', async ({ page }) => {

@@ -26,6 +26,8 @@ import * as m030 from './030_body_stats.ts';
 import * as m040 from './040_messaging_events.ts';
 // upload tickets bound to their session
 import * as m041 from './041_ticket_sessions.ts';
+// plans' last training from the stored ones
+import * as m045 from './045_plan_last_trained.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': m001,
@@ -50,6 +52,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '040_messaging_events': m040,
   // upload tickets bound to their session
   '041_ticket_sessions': m041,
+  // plans' last training from the stored ones
+  '045_plan_last_trained': m045,
 };
 
 export const migrationProvider: MigrationProvider = {
