@@ -211,7 +211,7 @@ const TEMPLATES: [string, (stored: string) => string, string[]][] = [
         logo: '',
         logoLight: '',
       }),
-    ['.nameOfCustomer', '.liveTraining'],
+    ['.nameOfCustomer', '.liveTrainingPlan'],
   ],
   [
     'customer names in the contacts',
