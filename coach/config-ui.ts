@@ -73,10 +73,6 @@ export function createViewTrainerConfig(direction: Direction = 'left'): void {
     {},
     {
       onSuccess: (config: TrainerConfig) => {
-        if (config.error) {
-          toast(String(config.errorMessage ?? SOMETHING_WENT_WRONG));
-          return;
-        }
         config.appColor = currentHex();
         void writeItem(stores.mainStore, TRAINER_CONFIG_KEY, config);
         switchView(direction, renderTemplate('TPL.TRAINER.config', context(config)), () => {
@@ -119,11 +115,7 @@ export function inviteCustomer(): void {
       OPS.addCustomerByMail,
       { [CUSTOMER_FIELDS.mail]: mail },
       {
-        onSuccess: (answer) => {
-          if (answer.error) {
-            toast(String(answer.errorMessage ?? SOMETHING_WENT_WRONG));
-            return;
-          }
+        onSuccess: () => {
           toast(tableText('inviteCustomer.success.msg', { who: decodeEntities(mail) }));
           document.getElementById('trainerConfig')?.click();
         },
@@ -152,10 +144,6 @@ export function renameCustomer(entry: HTMLElement): void {
       { [CUSTOMER_FIELDS.customerID]: customerId, [CUSTOMER_FIELDS.customerName]: emojiToShortcodes(text) },
       {
         onSuccess: (answer) => {
-          if (answer.error) {
-            toast(String(answer.errorMessage ?? SOMETHING_WENT_WRONG));
-            return;
-          }
           const name = shownName(String(answer.name ?? ''));
           toast(tableText('toast.savedObject', { what: name }));
           if (nameElement) nameElement.textContent = name;
@@ -175,11 +163,7 @@ export function deleteCustomer(entry: HTMLElement): void {
       OPS.removeCustomer,
       { [CUSTOMER_FIELDS.customerID]: customerId },
       {
-        onSuccess: (answer) => {
-          if (answer.error) {
-            toast(String(answer.errorMessage ?? SOMETHING_WENT_WRONG));
-            return;
-          }
+        onSuccess: () => {
           toast(tableText('quesion.deleted', { what: name }));
           document.querySelectorAll<HTMLElement>('.customerBlock').forEach((row) => {
             if (row.getAttribute('rel') === customerId) row.remove();
@@ -205,9 +189,7 @@ export function sendMotivation(entry: HTMLElement): void {
       OPS.motivateCustomer,
       { [CUSTOMER_FIELDS.customerID]: customerId, [CUSTOMER_FIELDS.message]: emojiToShortcodes(text) },
       {
-        onSuccess: (answer) => {
-          toast(answer.error ? String(answer.errorMessage ?? SOMETHING_WENT_WRONG) : 'sendMotivation.success');
-        },
+        onSuccess: () => toast('sendMotivation.success'),
       },
     );
   });
