@@ -50,10 +50,14 @@ function context(config: TrainerConfig) {
   };
 }
 
+/** The colour the screen was drawn with: a refused save puts it back in place of the preview. */
+let drawnColour = '';
+
 /** The swatches take their colours, and both they and the picker preview a colour at once. */
 function bindColourControls(): void {
   const picker = currentElement('appColorPicker') as HTMLInputElement | null;
   if (!picker) return;
+  drawnColour = currentHex();
   document.querySelectorAll<HTMLElement>('.current .colorSwatch').forEach((swatch) => {
     const colour = swatch.getAttribute('rel') ?? '';
     swatch.style.background = colour;
@@ -243,7 +247,13 @@ export function saveAppColor(): void {
           return;
         }
         applyAppColor(hex);
+        drawnColour = hex;
         toast('toast.saved');
+      },
+      redraw: () => {
+        if (!drawnColour) return;
+        applyAppColor(drawnColour);
+        if (picker) picker.value = drawnColour;
       },
     },
   );

@@ -148,12 +148,8 @@ export function deletePlan(control: HTMLElement): void {
     () => {
       closePlanMenus();
       document.querySelectorAll(`.modTrainingsplan[rel="${CSS.escape(id)}"]`).forEach((element) => element.remove());
-      // the rows went at once; a refusal draws them back from the stored overview
-      void call(
-        OPS.deletePlan,
-        { id },
-        { onSuccess: silentRefresh, redraw: () => goTo('createOverviewTrainingsplan') },
-      );
+      // the rows went at once; a refusal draws the overview again as the server has it
+      void call(OPS.deletePlan, { id }, { onSuccess: silentRefresh, redraw: () => reload() });
     },
     closePlanMenus,
   );

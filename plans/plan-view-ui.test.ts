@@ -9,7 +9,7 @@ import { registerTemplateHelpers } from '../shell/template-helpers.ts';
 import { freshApp, planExercise, toastText } from '../shell/test-support.ts';
 import { lookupText, switchLanguage } from '../shell/texts.ts';
 import { storeToken } from '../shell/tokens.ts';
-import { setExerciseTimer } from './extras-ui.ts';
+import { saveExerciseNote, setExerciseTimer } from './extras-ui.ts';
 import { createDetailTrainingsplan, showLastResults, toggleSetDetails } from './plan-view-ui.ts';
 import { editPlanSet } from './sets-ui.ts';
 
@@ -159,6 +159,23 @@ describe('a refused change in the plan view', () => {
     await vi.waitFor(() => expect(toastText()).toBe(lookupText('toast.invalidValue')));
     expect(entry.getAttribute('timervalue')).toBe('90');
     expect(entry.innerHTML).toBe(shown);
+  });
+
+  it('puts the note the plan has back on the row and in the field when the server refuses the new one', async () => {
+    const detail = { ...DETAIL, exercise: [exercise(1, 2, { note: 'Knie :fire:' }), ...DETAIL.exercise!.slice(1)] };
+    await stores.mainStore.setItem('detailTrainingsplan7', detail);
+    await createDetailTrainingsplan(false, 7);
+    await drawn();
+    const page = document.querySelector<HTMLElement>('.current .exerciseNote1')!;
+    const field = page.querySelector<HTMLTextAreaElement>('.ownNote')!;
+    const note = () => document.querySelector('.current #modExercise1 .exerciseInfoboxNote')?.textContent;
+    expect([field.value, note()]).toEqual(['Knie 🔥', 'Knie 🔥']);
+    answers.push(refusal);
+    field.value = 'Neu';
+    saveExerciseNote(page.querySelector<HTMLElement>('.saveNote')!);
+    expect(note()).toBe('Neu');
+    await vi.waitFor(() => expect(toastText()).toBe(lookupText('toast.invalidValue')));
+    expect([field.value, note()]).toEqual(['Knie 🔥', 'Knie 🔥']);
   });
 
   it('puts the repetitions back when the server refuses 20000', async () => {
