@@ -50,14 +50,12 @@ function context(config: TrainerConfig) {
   };
 }
 
-/** The colour the screen was drawn with: a refused save puts it back in place of the preview. */
-let drawnColour = '';
-
 /** The swatches take their colours, and both they and the picker preview a colour at once. */
 function bindColourControls(): void {
   const picker = currentElement('appColorPicker') as HTMLInputElement | null;
   if (!picker) return;
-  drawnColour = currentHex();
+  // the colour the screen was drawn with: a refused save puts it back in place of the preview
+  picker.dataset.drawn = currentHex();
   document.querySelectorAll<HTMLElement>('.current .colorSwatch').forEach((swatch) => {
     const colour = swatch.getAttribute('rel') ?? '';
     swatch.style.background = colour;
@@ -247,13 +245,14 @@ export function saveAppColor(): void {
           return;
         }
         applyAppColor(hex);
-        drawnColour = hex;
+        if (picker) picker.dataset.drawn = hex;
         toast('toast.saved');
       },
       redraw: () => {
-        if (!drawnColour) return;
-        applyAppColor(drawnColour);
-        if (picker) picker.value = drawnColour;
+        const drawn = picker?.dataset.drawn;
+        if (!picker || !drawn) return;
+        applyAppColor(drawn);
+        picker.value = drawn;
       },
     },
   );

@@ -2,7 +2,8 @@
  * The changes of a past training: its time (the date picker), its duration
  * and a set's values (phone app only, with the wheel), a set's deletion, the
  * rating and the deletion of the whole training. Each is one request; a
- * refused answer changes nothing, and after an accepted one the detail and
+ * refused answer shows its text and puts back what the screen showed before
+ * (the picker's time, the stars), and after an accepted one the detail and
  * the list are pulled again and the screen drawn anew.
  */
 import { OPS, type PastSetKind } from '../protocol/index.ts';
