@@ -37,7 +37,7 @@ export function changePassword(): void {
           if (second) second.value = '';
           return;
         }
-        toast(answer.errorMessage ?? 'general.error.somethingWentWrong');
+        toast('general.error.somethingWentWrong');
       },
     },
   );
@@ -54,15 +54,14 @@ export function deleteAccount(): void {
         OPS.deleteAccount,
         {},
         {
-          onSuccess: (answer) => {
-            if (answer.error) {
-              // eslint-disable-next-line eqeqeq
-              const coach = answer[DELETE_ACCOUNT_ANSWER.isTrainer] == 1;
-              toast(coach ? 'deleteAccount.error.isTrainer' : 'deleteAccount.error.general');
-              return;
-            }
+          onSuccess: () => {
             pushLogout();
             logout();
+          },
+          onRefusal: (answer) => {
+            // eslint-disable-next-line eqeqeq
+            const coach = answer[DELETE_ACCOUNT_ANSWER.isTrainer] == 1;
+            toast(coach ? 'deleteAccount.error.isTrainer' : 'deleteAccount.error.general');
           },
         },
       );

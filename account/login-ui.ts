@@ -14,6 +14,7 @@ import {
   TOKEN_KEYS,
   isValidEmail,
   type LoginAnswer,
+  type RegisterAnswer,
   type SessionCheckAnswer,
 } from '../protocol/index.ts';
 import { LAST_LOGIN_KEY, readAccount, UNIQUE_ID_KEY, writeAccount } from '../shell/account-record.ts';
@@ -183,7 +184,8 @@ export async function createViewLogin(registerSuccess?: boolean, newPassword?: b
   void call(
     OPS.checkLogin,
     { email: account?.email ?? '', appVersion: APP_VERSION },
-    { onSuccess: onSessionChecked, onError: openOverview },
+    // a refused check is a session that no longer holds
+    { onSuccess: onSessionChecked, onRefusal: onSessionChecked, onError: openOverview },
   );
   const logo = byId(IDS.logo);
   if (account?.trainerLogo && !logo?.classList.contains(CUSTOM_LOGO_CLASS)) setLogo(account.trainerLogo);
@@ -194,11 +196,15 @@ function endLoginWait(): void {
   byId(IDS.loginLoader)?.classList.remove('show');
 }
 
+function onLoginRefused(answer: LoginAnswer): void {
+  endLoginWait();
+  const refusal = loginRefusal(answer);
+  toast(tableText(refusal.key, refusal.values));
+}
+
 async function onLoginAnswer(answer: LoginAnswer, email: string): Promise<void> {
   if (answer[LOGIN_ANSWER.result] === LOGIN_REFUSED) {
-    endLoginWait();
-    const refusal = loginRefusal(answer);
-    toast(tableText(refusal.key, refusal.values));
+    onLoginRefused(answer);
     return;
   }
   const account = accountFromLogin(answer, email, isValidColor);
@@ -235,6 +241,7 @@ export function loginSubmit(): void {
     { u: email, pw: password, app: state.isNativeApp },
     {
       onSuccess: (answer) => void onLoginAnswer(answer, email),
+      onRefusal: onLoginRefused,
       onError: () => {
         endLoginWait();
         toast('login.error.connectionError');
@@ -258,6 +265,13 @@ export function createViewRegister(direction: Direction = 'left'): void {
 
 function termsAccepted(): boolean {
   return field('#legalCheck .fa')?.classList.contains('fa-square-check') ?? false;
+}
+
+function onRegistered(answer: RegisterAnswer, email: string): void {
+  const result = registrationResult(answer);
+  if (result === 'registered') void createViewLogin(true, false, email);
+  else if (result === 'alreadyRegistered') toast('registerSubmit.error.emailAlreadyRegistered');
+  else toast('registerSubmit.error.generalError');
 }
 
 /** The registration; the phone app only. */
@@ -286,12 +300,8 @@ export function registerSubmit(event?: Event): boolean {
     OPS.register,
     { u: email, pw: password, platform: getBridge().platform },
     {
-      onSuccess: (answer) => {
-        const result = registrationResult(answer);
-        if (result === 'registered') void createViewLogin(true, false, email);
-        else if (result === 'alreadyRegistered') toast('registerSubmit.error.emailAlreadyRegistered');
-        else toast('registerSubmit.error.generalError');
-      },
+      onSuccess: (answer) => onRegistered(answer, email),
+      onRefusal: (answer) => onRegistered(answer, email),
     },
   );
   return true;
@@ -310,10 +320,8 @@ export function lostPassword(): void {
       OPS.lostPassword,
       { email },
       {
-        onSuccess: (answer) => {
-          if (answer.error) toast('lostPassword.msg.unvalidatedAccount');
-          else void createViewLogin(false, true);
-        },
+        onSuccess: () => void createViewLogin(false, true),
+        onRefusal: () => toast('lostPassword.msg.unvalidatedAccount'),
       },
     );
   });
@@ -336,6 +344,8 @@ export async function checkSessionFingerprint(): Promise<void> {
         state.ownUserID = answer[FINGERPRINT_ANSWER.ownUserID] ?? state.ownUserID;
         if (answer[FINGERPRINT_ANSWER.result] === FINGERPRINT_REFUSED) refreshAccessToken();
       },
+      // the periodic check stays quiet; the next one asks again
+      onRefusal: () => logLine('session check refused'),
     },
   );
 }

@@ -91,6 +91,28 @@ describe('saving the brand colour', () => {
   });
 });
 
+describe('a refused brand colour', () => {
+  it('should put back the colour the screen was drawn with in place of the preview', async () => {
+    state.appColor = '#009fe3';
+    answers.trainerSetup = { status: 1, CUSTOMERS: [], TRAINERDATA: { TRAINER_NAME: 'Kim' } };
+    answers.setBrandColor = { status: 1, resultFlag: 0, error: true, errorMessage: 'toast.invalidValue' };
+    const { createViewTrainerConfig } = await import('./config-ui.ts');
+    createViewTrainerConfig();
+    const shown = () => document.querySelector<HTMLInputElement>('.current #appColorPicker');
+    // the drawn screen's picker is a colour input; the mounted one is a text field
+    await until(() => expect(shown()?.type).toBe('color'));
+    // the colour controls are bound once the screen has slid in
+    await until(() => expect(document.querySelector('.content.current.animated')).toBeNull());
+    shown()!.value = '#fe4eb1';
+    shown()!.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(state.appColor).toBe('#fe4eb1');
+    document.querySelector<HTMLElement>('.current #saveAppColor')!.click();
+    await until(() => expect(toastText()).toBe('Invalid value'));
+    expect(state.appColor).toBe('#009fe3');
+    expect(shown()!.value).toBe('#009fe3');
+  });
+});
+
 describe('looking into a customer account', () => {
   it('should show a refused switch and change nothing', async () => {
     answers.switchToCustomer = {

@@ -49,6 +49,8 @@ function context(config: TrainerConfig) {
 function bindColourControls(): void {
   const picker = currentElement('appColorPicker') as HTMLInputElement | null;
   if (!picker) return;
+  // the colour the screen was drawn with: a refused save puts it back in place of the preview
+  picker.dataset.drawn = currentHex();
   document.querySelectorAll<HTMLElement>('.current .colorSwatch').forEach((swatch) => {
     const colour = swatch.getAttribute('rel') ?? '';
     swatch.style.background = colour;
@@ -68,10 +70,6 @@ export function createViewTrainerConfig(direction: Direction = 'left'): void {
     {},
     {
       onSuccess: (config: TrainerConfig) => {
-        if (config.error) {
-          toast(String(config.errorMessage ?? SOMETHING_WENT_WRONG));
-          return;
-        }
         config.appColor = currentHex();
         void writeItem(stores.mainStore, TRAINER_CONFIG_KEY, config);
         switchView(direction, renderTemplate('TPL.TRAINER.config', context(config)), () => {
@@ -114,11 +112,7 @@ export function inviteCustomer(): void {
       OPS.addCustomerByMail,
       { [CUSTOMER_FIELDS.mail]: mail },
       {
-        onSuccess: (answer) => {
-          if (answer.error) {
-            toast(String(answer.errorMessage ?? SOMETHING_WENT_WRONG));
-            return;
-          }
+        onSuccess: () => {
           toast(tableText('inviteCustomer.success.msg', { who: decodeEntities(mail) }));
           document.getElementById('trainerConfig')?.click();
         },
@@ -147,10 +141,6 @@ export function renameCustomer(entry: HTMLElement): void {
       { [CUSTOMER_FIELDS.customerID]: customerId, [CUSTOMER_FIELDS.customerName]: emojiToShortcodes(text) },
       {
         onSuccess: (answer) => {
-          if (answer.error) {
-            toast(String(answer.errorMessage ?? SOMETHING_WENT_WRONG));
-            return;
-          }
           const name = storedText(String(answer.name ?? ''));
           toast(tableText('toast.savedObject', { what: name }));
           if (nameElement) nameElement.textContent = name;
@@ -170,11 +160,7 @@ export function deleteCustomer(entry: HTMLElement): void {
       OPS.removeCustomer,
       { [CUSTOMER_FIELDS.customerID]: customerId },
       {
-        onSuccess: (answer) => {
-          if (answer.error) {
-            toast(String(answer.errorMessage ?? SOMETHING_WENT_WRONG));
-            return;
-          }
+        onSuccess: () => {
           toast(tableText('quesion.deleted', { what: name }));
           document.querySelectorAll<HTMLElement>('.customerBlock').forEach((row) => {
             if (row.getAttribute('rel') === customerId) row.remove();
@@ -200,9 +186,7 @@ export function sendMotivation(entry: HTMLElement): void {
       OPS.motivateCustomer,
       { [CUSTOMER_FIELDS.customerID]: customerId, [CUSTOMER_FIELDS.message]: emojiToShortcodes(text) },
       {
-        onSuccess: (answer) => {
-          toast(answer.error ? String(answer.errorMessage ?? SOMETHING_WENT_WRONG) : 'sendMotivation.success');
-        },
+        onSuccess: () => toast('sendMotivation.success'),
       },
     );
   });
@@ -256,7 +240,14 @@ export function saveAppColor(): void {
           return;
         }
         applyAppColor(hex);
+        if (picker) picker.dataset.drawn = hex;
         toast('toast.saved');
+      },
+      redraw: () => {
+        const drawn = picker?.dataset.drawn;
+        if (!picker || !drawn) return;
+        applyAppColor(drawn);
+        picker.value = drawn;
       },
     },
   );

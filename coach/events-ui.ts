@@ -15,7 +15,7 @@ import {
   type InvitationAnswer,
   type TrainerConfig,
 } from '../protocol/index.ts';
-import { call } from '../shell/call.ts';
+import { call, quietRefusal } from '../shell/call.ts';
 import { attachDatePicker, inputValueSeconds } from '../shell/date-picker.ts';
 import { confirmDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { emojiToShortcodes } from '../shell/emoji.ts';
@@ -45,7 +45,6 @@ import './templates.ts';
 
 /** The main-store key of the customer's events. */
 export const CUSTOMER_EVENTS_KEY = 'customerEvents';
-const SOMETHING_WENT_WRONG = 'general.error.somethingWentWrong';
 const DATE_STEP_MINUTES = 5;
 
 function inTab<E extends HTMLElement = HTMLElement>(selector: string): E | null {
@@ -173,13 +172,14 @@ export function updateEventList(): void {
     {},
     {
       onSuccess: (list: CoachEventList) => {
-        if (list.error || !tab.isConnected) return;
+        if (!tab.isConnected) return;
         const target = tab.querySelector<HTMLElement>('.eventList');
         if (!target) return;
         target.innerHTML = renderTemplate('TPL.TRAINER.eventBox', eventBoxContext(list));
         const empty = tab.querySelector<HTMLElement>('.eventDescriptive');
         if (empty) empty.style.display = target.querySelector('.eventBox') ? 'none' : '';
       },
+      onRefusal: quietRefusal,
     },
   );
 }
@@ -214,11 +214,7 @@ export function saveNewEvent(): void {
     fingerprint: state.sessionFingerprint,
   });
   void call(OPS.saveEvent, fields, {
-    onSuccess: (answer) => {
-      if (answer.error) {
-        toast(String(answer.errorMessage ?? SOMETHING_WENT_WRONG));
-        return;
-      }
+    onSuccess: () => {
       inTab('.addEventContainer')?.classList.add('hidden');
       updateEventList();
     },
@@ -235,11 +231,7 @@ export function deleteEvent(button: HTMLElement): void {
       OPS.deleteEvent,
       { eventID: eventId },
       {
-        onSuccess: (answer) => {
-          if (answer.error) {
-            toast(String(answer.errorMessage ?? SOMETHING_WENT_WRONG));
-            return;
-          }
+        onSuccess: () => {
           toast(tableText('quesion.deleted', { what: name }));
           updateEventList();
         },
@@ -296,10 +288,9 @@ export function loadEvents(done: () => void = () => {}): void {
     OPS.getEvents,
     {},
     {
-      onSuccess: (answer: CustomerEvents) => {
-        if (answer.error) return;
-        void writeItem(stores.mainStore, CUSTOMER_EVENTS_KEY, { events: answer.events ?? [] }).then(done);
-      },
+      onSuccess: (answer: CustomerEvents) =>
+        void writeItem(stores.mainStore, CUSTOMER_EVENTS_KEY, { events: answer.events ?? [] }).then(done),
+      onRefusal: quietRefusal,
     },
   );
 }

@@ -59,7 +59,7 @@ export function inspectCustomer(nameElement: HTMLElement): void {
       onSuccess: (answer) => {
         // A refused switch (a customer who has not accepted, or no longer a customer) changes nothing.
         // eslint-disable-next-line eqeqeq
-        if (answer.error || answer[RESULT_FLAG] != 1) {
+        if (answer[RESULT_FLAG] != 1) {
           toast(String(answer.errorMessage ?? SOMETHING_WENT_WRONG));
           return;
         }
@@ -150,14 +150,11 @@ async function handOver(planId: string, planName: string, mayLoad: boolean): Pro
           OPS.importPlanToUSER,
           { [CUSTOMER_FIELDS.pid]: planId, [CUSTOMER_FIELDS.user]: customerId },
           {
-            onSuccess: (answer) => {
-              if (answer.error) {
-                importFailure(answer);
-                return;
-              }
+            onSuccess: () => {
               goTo('loadOverviewTrainingsplan', () => goTo('createOverviewTrainingsplan', 'left'));
               toast(tableText('sendToCustomer.success', values));
             },
+            onRefusal: importFailure,
           },
         );
       });
@@ -182,14 +179,11 @@ async function importFromCoach(mayLoad: boolean): Promise<void> {
           OPS.importPlanToUSER,
           { [CUSTOMER_FIELDS.pid]: planId, [CUSTOMER_FIELDS.user]: ACTING_CUSTOMER },
           {
-            onSuccess: (answer) => {
-              if (answer.error) {
-                importFailure(answer);
-                return;
-              }
+            onSuccess: () => {
               goTo('loadOverviewTrainingsplan', () => goTo('createOverviewTrainingsplan', 'left'));
               toast('server.import.success');
             },
+            onRefusal: importFailure,
           },
         );
       });

@@ -6,7 +6,7 @@
  * customer's account.
  */
 import { OPS } from '../protocol/index.ts';
-import { call } from '../shell/call.ts';
+import { call, showRefusal } from '../shell/call.ts';
 import { confirmDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { refusedOffline } from '../shell/handlers.ts';
 import { logout } from '../shell/session.ts';
@@ -38,6 +38,11 @@ function acceptCoachInvitation(code: string): void {
         }
         toast('coachInvitation.accepted');
         logout();
+      },
+      // a used or wrong code is forgotten as well
+      onRefusal: (answer) => {
+        forgetInvitationCode();
+        showRefusal(answer);
       },
     },
   );

@@ -16,7 +16,7 @@ import {
 } from '../protocol/index.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { setLogo } from '../shell/brand.ts';
-import { call } from '../shell/call.ts';
+import { call, showRefusal } from '../shell/call.ts';
 import { LOGO_UPLOAD_ENDPOINT } from '../shell/constants.ts';
 import { confirmDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { refusedOffline } from '../shell/handlers.ts';
@@ -86,9 +86,9 @@ async function upload(variant: Variant, input: HTMLInputElement): Promise<void> 
     {
       onSuccess: (ticket) => {
         const key = String(ticket[TICKET_ANSWER.ticketKey] ?? '');
-        if (ticket.error || key === '') {
+        if (key === '') {
           buttonBusy(variant, false);
-          toast(String(ticket.errorMessage ?? UPLOAD_MESSAGES.failed));
+          toast(UPLOAD_MESSAGES.failed);
           return;
         }
         const form = new FormData();
@@ -115,6 +115,10 @@ async function upload(variant: Variant, input: HTMLInputElement): Promise<void> 
           if (variant === 'app') setLogo(address);
           await storeLogo(variant, address);
         });
+      },
+      onRefusal: (ticket) => {
+        buttonBusy(variant, false);
+        showRefusal(ticket);
       },
       onError: () => {
         buttonBusy(variant, false);

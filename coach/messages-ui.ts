@@ -7,7 +7,7 @@
  * moved on to, or another partner's conversation, stays as it is.
  */
 import { OPS, type ContactList, type Conversation, type SentMessage } from '../protocol/index.ts';
-import { call } from '../shell/call.ts';
+import { call, quietRefusal } from '../shell/call.ts';
 import { emojiToShortcodes } from '../shell/emoji.ts';
 import { initGestures } from '../shell/gestures.ts';
 import { refusedOffline } from '../shell/handlers.ts';
@@ -16,14 +16,12 @@ import { setActiveShortcut } from '../shell/roles.ts';
 import { goTo } from '../shell/router.ts';
 import { state, type Direction } from '../shell/state.ts';
 import { escapeHtml } from '../shell/texts.ts';
-import { toast } from '../shell/toast.ts';
 import { storedText } from '../shell/values.ts';
 import { currentElement, renderTemplate, switchView } from '../shell/view.ts';
 import { matchesSearch } from './config-data.ts';
 import { backOfConversation, contactRows, isSendable, partnerOf } from './messages-data.ts';
 import './templates.ts';
 
-const SOMETHING_WENT_WRONG = 'general.error.somethingWentWrong';
 /** The bar keeps its lifted place this long after the field lost the focus. */
 const BLUR_DELAY_MS = 100;
 
@@ -35,10 +33,6 @@ export function createViewContacts(direction: Direction = 'left'): void {
     {},
     {
       onSuccess: (list: ContactList) => {
-        if (list.error) {
-          toast(String(list.errorMessage ?? SOMETHING_WENT_WRONG));
-          return;
-        }
         const contacts = contactRows(list, storedText);
         switchView(direction, renderTemplate('TPL.coach.contacts', { contacts }), () =>
           setActiveShortcut('messagesCoach'),
@@ -82,10 +76,6 @@ export function createViewMessaging(direction: Direction = 'left', partnerId: nu
     { id: partnerId },
     {
       onSuccess: (conversation: Conversation) => {
-        if (conversation.error) {
-          toast(String(conversation.errorMessage ?? SOMETHING_WENT_WRONG));
-          return;
-        }
         showConversation(conversation, partnerId, direction);
       },
     },
@@ -117,12 +107,14 @@ export function refreshConversation(): void {
     { id: partnerId },
     {
       onSuccess: (conversation: Conversation) => {
-        if (conversation.error || !Array.isArray(conversation.MESSAGING)) return;
+        if (!Array.isArray(conversation.MESSAGING)) return;
         if (!stillOpen(list, partnerId)) return;
         list.innerHTML = renderTemplate('TPL.coach.messaging.conversation', { messages: conversation.MESSAGING });
         goTo('checkUnread', true);
         scrollToBottom(list);
       },
+      // the poll keeps the messages shown and asks again
+      onRefusal: quietRefusal,
     },
   );
 }

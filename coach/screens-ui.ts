@@ -1,6 +1,6 @@
 /** The loader of the coach configuration that other screens read. */
 import { OPS, type TrainerConfig } from '../protocol/index.ts';
-import { call } from '../shell/call.ts';
+import { call, quietRefusal } from '../shell/call.ts';
 import { stores, writeItem } from '../shell/stores.ts';
 
 /** The main-store key of the coach configuration: the same text as its operation. */
@@ -12,10 +12,8 @@ export function loadTrainerConfig(done: () => void = () => {}): Promise<void> {
     OPS.trainerSetup,
     {},
     {
-      onSuccess: (config: TrainerConfig) => {
-        if (config.error) return;
-        void writeItem(stores.mainStore, TRAINER_CONFIG_KEY, config).then(done);
-      },
+      onSuccess: (config: TrainerConfig) => void writeItem(stores.mainStore, TRAINER_CONFIG_KEY, config).then(done),
+      onRefusal: quietRefusal,
     },
   );
 }

@@ -4,7 +4,7 @@
  * an http(s) address or names a registered screen template.
  */
 import { OPS, TEMPLATE_LINK_PREFIX, type SystemMessage } from '../protocol/index.ts';
-import { call } from '../shell/call.ts';
+import { call, quietRefusal } from '../shell/call.ts';
 import { goTo } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
 import { hasTemplate } from '../shell/templates.ts';
@@ -71,6 +71,7 @@ export function loadSystemMessage(): void {
         banner.style.opacity = '1';
         banner.addEventListener('click', () => follow(banner.getAttribute('link') ?? ''));
       },
+      onRefusal: quietRefusal,
     },
   );
 }

@@ -5,7 +5,7 @@
  */
 import { OPS, type UnreadStatus } from '../protocol/index.ts';
 import { applyAppColor, isValidColor, setLogo } from '../shell/brand.ts';
-import { call } from '../shell/call.ts';
+import { call, quietRefusal } from '../shell/call.ts';
 import { logLine } from '../shell/log.ts';
 import { goTo } from '../shell/router.ts';
 import { readAccount } from '../shell/account-record.ts';
@@ -59,5 +59,9 @@ export async function checkUnread(followUp = false): Promise<void> {
   logLine('unread check');
   const account = await readAccount();
   if (account?.accountType !== 'TRAINER' && account?.accountType !== 'CUSTOMER') return;
-  await call(OPS.getUnreadStatus, {}, { onSuccess: (status) => applyUnreadStatus(status, followUp) });
+  await call(
+    OPS.getUnreadStatus,
+    {},
+    { onSuccess: (status) => applyUnreadStatus(status, followUp), onRefusal: quietRefusal },
+  );
 }

@@ -6,7 +6,6 @@ import { BODY_STATS_KEY, OPS } from '../protocol/index.ts';
 import { call } from '../shell/call.ts';
 import { state } from '../shell/state.ts';
 import { stores, writeItem } from '../shell/stores.ts';
-import { toast } from '../shell/toast.ts';
 
 export function loadBodyStats(done: () => void = () => {}): void {
   if (!state.isOnline) {
@@ -18,13 +17,7 @@ export function loadBodyStats(done: () => void = () => {}): void {
     {},
     {
       cacheKey: BODY_STATS_KEY,
-      onSuccess: (answer) => {
-        if (answer.error) {
-          toast(typeof answer.errorMessage === 'string' ? answer.errorMessage : 'general.error.somethingWentWrong');
-          return;
-        }
-        void writeItem(stores.mainStore, BODY_STATS_KEY, answer).then(done);
-      },
+      onSuccess: (answer) => void writeItem(stores.mainStore, BODY_STATS_KEY, answer).then(done),
     },
   );
 }

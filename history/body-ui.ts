@@ -10,11 +10,10 @@ import {
   BODY_STAT_FIELDS,
   BODY_STATS_KEY,
   OPS,
-  type AnswerEnvelope,
   type BodyMeasurement,
   type FieldsOf,
 } from '../protocol/index.ts';
-import { call } from '../shell/call.ts';
+import { call, showRefusal } from '../shell/call.ts';
 import { PROMPT_INPUT_TYPE } from '../shell/constants.ts';
 import { formatDateShort } from '../shell/dates.ts';
 import { attachDatePicker } from '../shell/date-picker.ts';
@@ -185,10 +184,6 @@ function pickedDay(input: HTMLInputElement | null): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds : Math.floor(Date.now() / 1000);
 }
 
-function refusalText(answer: AnswerEnvelope): string {
-  return typeof answer.errorMessage === 'string' ? answer.errorMessage : 'general.error.somethingWentWrong';
-}
-
 export function saveBodyStat(button: HTMLButtonElement): void {
   if (refusedOffline()) return;
   const form = button.closest<HTMLElement>('.modBodyStat.add');
@@ -209,10 +204,15 @@ export function saveBodyStat(button: HTMLButtonElement): void {
     onSuccess: (answer) => {
       button.disabled = false;
       if (answer.resultFlag !== 1) {
-        toast(refusalText(answer));
+        toast('general.error.somethingWentWrong');
         return;
       }
       goTo('loadBodyStats', () => void createViewBodyStats(false, 'left'));
+    },
+    // the form keeps what was typed, so it can be put right and saved again
+    onRefusal: (answer) => {
+      button.disabled = false;
+      showRefusal(answer);
     },
     onError: () => {
       button.disabled = false;
@@ -231,7 +231,7 @@ export function deleteBodyStat(control: HTMLElement): void {
       {
         onSuccess: (answer) => {
           if (answer.resultFlag !== 1) {
-            toast(refusalText(answer));
+            toast('general.error.somethingWentWrong');
             return;
           }
           goTo('loadBodyStats', () => void createViewBodyStats(false, 'left'));

@@ -2,7 +2,8 @@
  * The changes of a past training: its time (the date picker), its duration
  * and a set's values (phone app only, with the wheel), a set's deletion, the
  * rating and the deletion of the whole training. Each is one request; a
- * refused answer changes nothing, and after an accepted one the detail and
+ * refused answer shows its text and puts back what the screen showed before
+ * (the picker's time, the stars), and after an accepted one the detail and
  * the list are pulled again and the screen drawn anew.
  */
 import { OPS, type PastSetKind } from '../protocol/index.ts';
@@ -12,7 +13,7 @@ import { showWheel } from '../shell/pickers.ts';
 import { dataSelectWheel } from '../shell/pickers-data.ts';
 import { goTo } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
-import { call } from '../shell/call.ts';
+import { call, quietRefusal } from '../shell/call.ts';
 import { readItem, removeItem, stores, writeItem } from '../shell/stores.ts';
 import { lookupText } from '../shell/texts.ts';
 import { toast } from '../shell/toast.ts';
@@ -43,10 +44,8 @@ function storeFreshList(then: () => void = () => {}): void {
     OPS.listPastTrainings,
     {},
     {
-      onSuccess: (answer) => {
-        if (answer.error) return;
-        void writeItem(stores.pastStore, PAST_LIST_KEY, answer).then(then);
-      },
+      onSuccess: (answer) => void writeItem(stores.pastStore, PAST_LIST_KEY, answer).then(then),
+      onRefusal: quietRefusal,
     },
   );
 }
@@ -70,10 +69,9 @@ export function changeTimeOfSummary(playID: string, seconds: number): void {
     OPS.changeTimeOfPastTraining,
     { playID, ts: seconds },
     {
-      onSuccess: (answer) => {
-        if (answer.error) return;
-        redrawSummary(playID);
-      },
+      onSuccess: () => redrawSummary(playID),
+      // the picker shows the refused time: draw the summary again from the stored detail
+      redraw: () => goTo('openPastTraining', false, playID),
     },
   );
 }
@@ -98,16 +96,7 @@ export function changeDurationOfSummary(tile: HTMLElement): void {
     },
     (choices) => {
       const minutes = Math.max(1, parseInt(choices[0]?.description ?? '', 10) || 0);
-      void call(
-        OPS.changeDurationOfPastTraining,
-        { playID, minutes },
-        {
-          onSuccess: (answer) => {
-            if (answer.error) return;
-            redrawSummary(playID);
-          },
-        },
-      );
+      void call(OPS.changeDurationOfPastTraining, { playID, minutes }, { onSuccess: () => redrawSummary(playID) });
     },
   );
 }
@@ -200,7 +189,6 @@ export function deleteLog(icon: HTMLElement): void {
       { playID, logid: logID },
       {
         onSuccess: (answer) => {
-          if (answer.error) return;
           const remaining = Math.floor(Number(answer.remainingLogs));
           if (remaining > 0) {
             redrawSummary(playID, () => storeFreshList());
@@ -230,14 +218,11 @@ export function rateTraining(star: HTMLElement): void {
     OPS.ratePastTraining,
     { playID, rating },
     {
-      onSuccess: (answer) => {
-        if (answer.error) {
-          box?.setAttribute('setRating', before);
-          return;
-        }
+      onSuccess: () => {
         goTo('updateRatingStars');
         loadResultsOfTraining(playID);
       },
+      redraw: () => box?.setAttribute('setRating', before),
       onError: () => box?.setAttribute('setRating', before),
     },
   );
@@ -254,8 +239,7 @@ export function deletePastTraining(icon: HTMLElement): void {
         OPS.deletePastWorkout,
         { playID },
         {
-          onSuccess: (answer) => {
-            if (answer.error) return;
+          onSuccess: () => {
             void forgetTraining(playID);
             loadPastTrainings(() => {
               goTo('loadOverviewTrainingsplan');

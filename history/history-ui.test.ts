@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished,
 import { SCREENS } from '../app/screens.ts';
 import type { PastTrainingDetail } from '../protocol/index.ts';
 import { createTestBridge, type TestBridge } from '../shell/bridge.ts';
+import { localInputValue } from '../shell/date-picker.ts';
 import { installScreens, openScreen } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
 import { readItem, stores, writeItem } from '../shell/stores.ts';
@@ -251,6 +252,21 @@ describe('the summary', () => {
     $('.createPDF')?.click();
     await vi.waitFor(() => expect(bridge.calls.openedUrls).toHaveLength(1));
     expect(bridge.calls.openedUrls[0]).toBe(`${location.origin}/training-pdf/5/${PLAY}/ab?tz=Pacific%2FAuckland`);
+  });
+
+  it('should put the stored time back in the picker when the server refuses a time in the future', async () => {
+    answers.changeTimeOfPastTraining = { status: 1, changed: 0, error: true, errorMessage: 'toast.invalidValue' };
+    await openSummary();
+    // the picker is set up once the summary has slid in
+    const stored = localInputValue(NOW - 3600);
+    await vi.waitFor(() => expect($<HTMLInputElement>('.changeTimeOfSummary')?.value).toBe(stored), { timeout: 3000 });
+    const picker = $<HTMLInputElement>('.changeTimeOfSummary')!;
+    picker.value = localInputValue(NOW + 2 * 86400);
+    picker.dispatchEvent(new Event('change'));
+    await settle();
+    expect(sent.find((fields) => fields.do === 'changeTimeOfPastTraining')).toMatchObject({ playID: PLAY });
+    await vi.waitFor(() => expect($<HTMLInputElement>('.changeTimeOfSummary')?.value).toBe(stored), { timeout: 3000 });
+    expect(toastText()).toBe('Invalid value');
   });
 
   it('should put the stars back when the rating is refused', async () => {

@@ -7,7 +7,7 @@
  */
 import { OPS, type PastTrainingEntry, type TrainerConfig } from '../protocol/index.ts';
 import { readAccount } from '../shell/account-record.ts';
-import { call } from '../shell/call.ts';
+import { call, quietRefusal } from '../shell/call.ts';
 import { logLine } from '../shell/log.ts';
 import { networkError } from '../shell/network-error.ts';
 import { state } from '../shell/state.ts';
@@ -98,14 +98,17 @@ export async function syncFinishedTrainings(
     onError();
   };
   for (const [key, training] of trainings) {
+    const refused = (): void => {
+      logLine(`upload of ${key} refused`);
+      fail();
+    };
     void call(
       OPS.uploadTraining,
       { trainingData: JSON.stringify(training), fingerprint: state.sessionFingerprint },
       {
         onSuccess: (answer) => {
           if (answer.success !== 1) {
-            logLine(`upload of ${key} refused`);
-            fail();
+            refused();
             return;
           }
           void removeItem(stores.trainingStore, key).then(() => {
@@ -113,6 +116,8 @@ export async function syncFinishedTrainings(
             if (pending === 0 && !failed) onDone();
           });
         },
+        // the training stays stored and goes up with the next upload
+        onRefusal: refused,
         onError: () => {
           networkError();
           fail();
@@ -147,7 +152,6 @@ export function loadPastTrainings(done: () => void = () => {}, days?: number): v
     {
       cacheKey: PAST_LIST_KEY,
       onSuccess: (answer) => {
-        if (answer.error) return;
         void (async () => {
           await writeItem(stores.pastStore, PAST_LIST_KEY, answer);
           const pulls = detailsToPull(answer.unit as PastTrainingEntry[], await storedKeys(), nowSeconds(), days);
@@ -155,6 +159,7 @@ export function loadPastTrainings(done: () => void = () => {}, days?: number): v
           done();
         })();
       },
+      onRefusal: quietRefusal,
     },
   );
 }
@@ -178,13 +183,8 @@ export function loadResultsOfTraining(
     { playID },
     {
       cacheKey: detailKey(playID),
-      onSuccess: (answer) => {
-        if (answer.error) {
-          onFail();
-          return;
-        }
-        void writeItem(stores.pastStore, detailKey(playID), answer).then(done);
-      },
+      onSuccess: (answer) => void writeItem(stores.pastStore, detailKey(playID), answer).then(done),
+      onRefusal: () => onFail(),
       onError: () => {
         networkError();
         onFail();

@@ -6,7 +6,6 @@ import { OPS } from '../protocol/index.ts';
 import { call } from '../shell/call.ts';
 import { state } from '../shell/state.ts';
 import { stores, writeItem } from '../shell/stores.ts';
-import { toast } from '../shell/toast.ts';
 
 /** The main-store key and cache key of the list: the name of its operation. */
 export const MY_EXERCISES_KEY = OPS.getMyExercises;
@@ -21,13 +20,7 @@ export function loadMyExercises(done: () => void = () => {}): void {
     {},
     {
       cacheKey: MY_EXERCISES_KEY,
-      onSuccess: (answer) => {
-        if (answer.error) {
-          toast(typeof answer.errorMessage === 'string' ? answer.errorMessage : 'general.error.somethingWentWrong');
-          return;
-        }
-        void writeItem(stores.mainStore, MY_EXERCISES_KEY, answer).then(done);
-      },
+      onSuccess: (answer) => void writeItem(stores.mainStore, MY_EXERCISES_KEY, answer).then(done),
     },
   );
 }

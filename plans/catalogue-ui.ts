@@ -4,7 +4,7 @@
  * switch, the three value fields and the add request.
  */
 import { ADD_EXERCISE_ANSWER, OPS, type CatalogueBodyPart, type ExerciseCatalogue } from '../protocol/index.ts';
-import { call } from '../shell/call.ts';
+import { call, quietRefusal, showRefusal } from '../shell/call.ts';
 import { refusedOffline } from '../shell/handlers.ts';
 import { goTo } from '../shell/router.ts';
 import { makeSearchable } from '../shell/searchable-select.ts';
@@ -42,9 +42,8 @@ export function reloadExercises(): void {
     {},
     {
       cacheKey: CATALOGUE_KEY,
-      onSuccess: (catalogue) => {
-        if (!catalogue.error) void writeItem(stores.mainStore, CATALOGUE_KEY, catalogue);
-      },
+      onSuccess: (catalogue) => void writeItem(stores.mainStore, CATALOGUE_KEY, catalogue),
+      onRefusal: quietRefusal,
     },
   );
 }
@@ -78,7 +77,6 @@ export async function toggleAddExercise(): Promise<void> {
     {
       cacheKey: CATALOGUE_KEY,
       onSuccess: (catalogue) => {
-        if (catalogue.error) return;
         void writeItem(stores.mainStore, CATALOGUE_KEY, catalogue);
         fillPanel(panel, catalogue, false);
       },
@@ -167,6 +165,7 @@ export function addExercise(): void {
         }
         toast(tableText('saveExercise.error.maxOut', { max: answer[ADD_EXERCISE_ANSWER.max] }));
       },
+      onRefusal: (answer) => showRefusal(answer, { max: answer[ADD_EXERCISE_ANSWER.max] }),
     },
   );
 }

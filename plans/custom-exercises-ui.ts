@@ -15,7 +15,7 @@ import {
   type CustomExercises,
 } from '../protocol/index.ts';
 import { readAccount } from '../shell/account-record.ts';
-import { call } from '../shell/call.ts';
+import { call, showRefusal } from '../shell/call.ts';
 import { confirmDialog, promptDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { emojiToShortcodes } from '../shell/emoji.ts';
 import { refusedOffline } from '../shell/handlers.ts';
@@ -41,11 +41,9 @@ function readRecord(): Promise<CustomExercises | null> {
   return readItem<CustomExercises>(stores.mainStore, CUSTOM_EXERCISES_KEY);
 }
 
-/** True, after showing the server's message, when the call was refused. */
-function refused(answer: AnswerEnvelope): boolean {
-  if (!answer.error) return false;
-  toast(typeof answer.errorMessage === 'string' ? answer.errorMessage : 'general.error.somethingWentWrong');
-  return true;
+/** A new exercise refused: the server names why in its own field. */
+function addRefused(answer: AnswerEnvelope): void {
+  toast(String(answer[ADD_CUSTOM_EXERCISE_ANSWER.reason] ?? answer.errorMessage ?? 'general.error.somethingWentWrong'));
 }
 
 /** The record fetched again, the catalogue after it, and the screen drawn anew. */
@@ -182,11 +180,7 @@ export function addCustomExercise(): void {
         onSuccess: (answer) => {
           // eslint-disable-next-line eqeqeq
           if (answer[ADD_CUSTOM_EXERCISE_ANSWER.added] != 1) {
-            toast(
-              String(
-                answer[ADD_CUSTOM_EXERCISE_ANSWER.reason] ?? answer.errorMessage ?? 'general.error.somethingWentWrong',
-              ),
-            );
+            addRefused(answer);
             return;
           }
           goTo('loadCustomExercises', () => {
@@ -197,6 +191,7 @@ export function addCustomExercise(): void {
             }, OPEN_FIRST_CATEGORY_MS);
           });
         },
+        onRefusal: addRefused,
       },
     );
   });
@@ -211,7 +206,6 @@ export function addCustomFolder(): void {
         onSuccess: (answer) => {
           // eslint-disable-next-line eqeqeq
           if (answer[ADD_CUSTOM_FOLDER_ANSWER.created] == 1) reload();
-          else refused(answer);
         },
       },
     );
@@ -221,11 +215,7 @@ export function addCustomFolder(): void {
 export function renameCustomFolder(folderId: string, name: string): void {
   const current = decodeEntities(convertEmoji(name));
   askName('renameFolder.question', current, 'renameFolder.error.nameTooShort', true, (typed) => {
-    void call(
-      OPS.renameCustomExerciseFolder,
-      { nameOfFolder: typed, fid: folderId },
-      { onSuccess: (answer) => void (refused(answer) || reload()) },
-    );
+    void call(OPS.renameCustomExerciseFolder, { nameOfFolder: typed, fid: folderId }, { onSuccess: () => reload() });
   });
 }
 
@@ -234,11 +224,7 @@ export function deleteCustomFolder(folderId: string): void {
   const what = header?.querySelector('.nameOfCustomFolder')?.textContent ?? '';
   setDialogLabels('alertify.yes', 'alertify.no');
   confirmDialog(tableText('quesion.reallyDeleteObject', { what }), () => {
-    void call(
-      OPS.deleteCustomExerciseFolder,
-      { id: folderId },
-      { onSuccess: (answer) => void (refused(answer) || reload()) },
-    );
+    void call(OPS.deleteCustomExerciseFolder, { id: folderId }, { onSuccess: () => reload() });
   });
 }
 
@@ -251,8 +237,7 @@ export function renameCustomExercise(entry: HTMLElement): void {
       OPS.renameCustomExercise,
       { nameOfExercise: name, eid: id },
       {
-        onSuccess: (answer) => {
-          if (refused(answer)) return;
+        onSuccess: () => {
           goTo('loadCustomExercises', () => {
             goTo('reloadExercises');
             // every record of the account, so plans show the new name
@@ -280,11 +265,7 @@ export async function categorizeExercise(entry: HTMLElement): Promise<void> {
     (chosen) => {
       const category = categoryId(chosen);
       if (category === null) return;
-      void call(
-        OPS.categorizeCustomExercise,
-        { eid: id, cid: category },
-        { onSuccess: (answer) => void (refused(answer) || reload('left')) },
-      );
+      void call(OPS.categorizeCustomExercise, { eid: id, cid: category }, { onSuccess: () => reload('left') });
     },
   );
 }
@@ -305,7 +286,7 @@ export function addYoutubeToCustomExercise(entry: HTMLElement): void {
         onSuccess: (answer) => {
           const row = rowOf(id);
           row?.classList.remove('menuActive');
-          if (answer.error || !answer.ytid) {
+          if (!answer.ytid) {
             toast('general.error.somethingWentWrong');
             return;
           }
@@ -322,6 +303,10 @@ export function addYoutubeToCustomExercise(entry: HTMLElement): void {
           box.replaceChildren(thumb);
           box.classList.add('open');
         },
+        onRefusal: (answer) => {
+          rowOf(id)?.classList.remove('menuActive');
+          showRefusal(answer);
+        },
       },
     );
   });
@@ -337,8 +322,7 @@ export function removeCustomVideo(thumb: HTMLElement): void {
       OPS.removeYoutubeToCustomExercise,
       { exercise: id },
       {
-        onSuccess: (answer) => {
-          if (refused(answer)) return;
+        onSuccess: () => {
           goTo('loadCustomExercises', () => goTo('reloadExercises'));
           box?.replaceChildren();
           toast('toast.deleted');
@@ -346,6 +330,11 @@ export function removeCustomVideo(thumb: HTMLElement): void {
       },
     );
   });
+}
+
+/** An exercise that plans still hold is kept; the answer counts those plan rows. */
+function inPlan(answer: AnswerEnvelope): boolean {
+  return Number(answer[DELETE_CUSTOM_EXERCISE_ANSWER.rows] ?? 0) > 0;
 }
 
 export function deleteCustomExercise(entry: HTMLElement): void {
@@ -359,11 +348,12 @@ export function deleteCustomExercise(entry: HTMLElement): void {
       { exercise: id },
       {
         onSuccess: (answer) => {
-          if (Number(answer[DELETE_CUSTOM_EXERCISE_ANSWER.rows] ?? 0) > 0) {
-            toast('deleteExercise.error.inPlan', IN_USE_NOTICE_MS);
-            return;
-          }
-          if (!refused(answer)) reload();
+          if (inPlan(answer)) toast('deleteExercise.error.inPlan', IN_USE_NOTICE_MS);
+          else reload();
+        },
+        onRefusal: (answer) => {
+          if (inPlan(answer)) toast('deleteExercise.error.inPlan', IN_USE_NOTICE_MS);
+          else showRefusal(answer);
         },
       },
     );
@@ -383,10 +373,7 @@ export function saveCustomExerciseDescription(button: HTMLElement): void {
     OPS.saveCustomExerciseDescription,
     { exercise: id, text, fingerprint: state.sessionFingerprint },
     {
-      onSuccess: (answer) => {
-        if (refused(answer)) return;
-        goTo('loadCustomExercises', () => toast('toast.saved'));
-      },
+      onSuccess: () => goTo('loadCustomExercises', () => toast('toast.saved')),
     },
   );
 }

@@ -33,16 +33,14 @@ export function loadDetailTrainingsplan(planId: number | string, done: () => voi
     { id: planId },
     {
       cacheKey: key,
-      onSuccess: (detail) => {
-        if (detail.deleted) {
-          logLine(`plan ${String(planId)} was deleted`);
-          void removeItem(stores.mainStore, key).then(() =>
-            goTo('loadOverviewTrainingsplan', () => goTo('createOverviewTrainingsplan', 'right')),
-          );
-          return;
-        }
-        if (detail.error) return;
-        void writeItem(stores.mainStore, key, detail).then(done);
+      onSuccess: (detail) => void writeItem(stores.mainStore, key, detail).then(done),
+      // a plan that is gone (or never was the account's) is answered with the deleted flag
+      onRefusal: (detail) => {
+        if (!detail.deleted) return;
+        logLine(`plan ${String(planId)} was deleted`);
+        void removeItem(stores.mainStore, key).then(() =>
+          goTo('loadOverviewTrainingsplan', () => goTo('createOverviewTrainingsplan', 'right')),
+        );
       },
     },
   );

@@ -171,6 +171,12 @@ export function saveExerciseNote(button: HTMLElement): void {
     toast('exerciseNote.error.tooLong');
     return;
   }
+  // the row shows the note at once; a refusal puts the one it was drawn with back
+  const drawn = field?.defaultValue ?? '';
+  const putBack = (): void => {
+    if (field) field.value = drawn;
+    patchNote(exercise, sanitizeText(emojiToShortcodes(drawn)), coach);
+  };
   patchNote(exercise, text, coach);
   const plan = button.closest('.playList')?.getAttribute('rel') ?? getCurrentPlanID();
   void call(
@@ -182,6 +188,7 @@ export function saveExerciseNote(button: HTMLElement): void {
         const playList = document.querySelector('.current .exerciseList.playList');
         if (playList) goTo('snapshotTraining', playList.getAttribute('rel') ?? '');
       },
+      redraw: putBack,
     },
   );
 }

@@ -67,6 +67,7 @@ function fetchPicture(image: HTMLImageElement, key: string): Promise<Fetched> {
           }
           resolve('stop');
         },
+        onRefusal: () => resolve('stop'),
         onError: () => resolve('failed'),
       },
     );

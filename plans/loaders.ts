@@ -3,7 +3,7 @@
  * the server answered it, and the custom exercises record.
  */
 import { OPS, type PlanOverview } from '../protocol/index.ts';
-import { call } from '../shell/call.ts';
+import { call, quietRefusal } from '../shell/call.ts';
 import { state } from '../shell/state.ts';
 import { logLine } from '../shell/log.ts';
 import { readItem, stores, writeItem } from '../shell/stores.ts';
@@ -26,13 +26,9 @@ export function loadOverviewTrainingsplan(done: () => void = () => {}): void {
     {},
     {
       cacheKey: OVERVIEW_KEY,
-      onSuccess: (overview: PlanOverview) => {
-        if (overview.error) {
-          done();
-          return;
-        }
-        void writeItem(stores.mainStore, OVERVIEW_KEY, overview).then(done);
-      },
+      onSuccess: (overview: PlanOverview) => void writeItem(stores.mainStore, OVERVIEW_KEY, overview).then(done),
+      // the stored overview stays and is drawn as it was
+      onRefusal: () => done(),
     },
   );
 }
@@ -158,10 +154,8 @@ export function loadCustomExercises(done: () => void = () => {}): void {
     {},
     {
       cacheKey: CUSTOM_EXERCISES_KEY,
-      onSuccess: (record) => {
-        if (record.error) return;
-        void writeItem(stores.mainStore, CUSTOM_EXERCISES_KEY, record).then(done);
-      },
+      onSuccess: (record) => void writeItem(stores.mainStore, CUSTOM_EXERCISES_KEY, record).then(done),
+      onRefusal: quietRefusal,
     },
   );
 }

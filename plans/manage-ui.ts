@@ -6,7 +6,7 @@
  */
 import { COPY_PLAN_ANSWER, CREATE_FOLDER_ANSWER, CREATE_PLAN_ANSWER, OPS } from '../protocol/index.ts';
 import { readAccount } from '../shell/account-record.ts';
-import { call } from '../shell/call.ts';
+import { call, showRefusal } from '../shell/call.ts';
 import { confirmDialog, promptDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { emojiToShortcodes } from '../shell/emoji.ts';
 import { refusedOffline } from '../shell/handlers.ts';
@@ -71,6 +71,7 @@ export function addNewPlan(): void {
           if (answer[CREATE_PLAN_ANSWER.created] == 1) reload();
           else toast(tableText('addNewPlan.error.maxOut', { max: answer[CREATE_PLAN_ANSWER.maxPlans] }));
         },
+        onRefusal: (answer) => showRefusal(answer, { max: answer[CREATE_PLAN_ANSWER.maxPlans] }),
       },
     );
   });
@@ -147,7 +148,8 @@ export function deletePlan(control: HTMLElement): void {
     () => {
       closePlanMenus();
       document.querySelectorAll(`.modTrainingsplan[rel="${CSS.escape(id)}"]`).forEach((element) => element.remove());
-      void call(OPS.deletePlan, { id }, { onSuccess: silentRefresh });
+      // the rows went at once; a refusal draws the overview again as the server has it
+      void call(OPS.deletePlan, { id }, { onSuccess: silentRefresh, redraw: () => reload() });
     },
     closePlanMenus,
   );
@@ -191,6 +193,7 @@ export function copyPlan(planId: string, copyNotes: 0 | 1, copyTrainerNotes: 0 |
             if (answer[COPY_PLAN_ANSWER.copied] == 1) reload();
             else toast(tableText('addNewPlan.error.maxOut', { max: answer[COPY_PLAN_ANSWER.maxPlans] }));
           },
+          onRefusal: (answer) => showRefusal(answer, { max: answer[COPY_PLAN_ANSWER.maxPlans] }),
         },
       );
     },
@@ -230,10 +233,7 @@ export async function moveToFolder(control: HTMLElement): Promise<void> {
         OPS.moveToFolder,
         { pid: planId, folder },
         {
-          onSuccess: (answer) => {
-            if (answer.error) toast(answer.errorMessage ?? 'general.error.somethingWentWrong');
-            else reload();
-          },
+          onSuccess: () => reload(),
         },
       );
     },

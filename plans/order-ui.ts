@@ -35,6 +35,7 @@ export function savePlanOrder(onSaved: () => void = () => {}, onFailed: () => vo
     {
       // eslint-disable-next-line eqeqeq
       onSuccess: (answer) => (answer.success == 1 ? onSaved() : onFailed()),
+      redraw: onFailed,
       onError: onFailed,
     },
   );

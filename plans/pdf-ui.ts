@@ -12,7 +12,7 @@ import type { jsPDF as JsPdf } from 'jspdf';
 import { IMAGE_OPS, OPS, type PdfLogoVariant, type TrainerConfig } from '../protocol/index.ts';
 import { readAccount, type AccountRecord } from '../shell/account-record.ts';
 import { getBridge } from '../shell/bridge.ts';
-import { callImage } from '../shell/call.ts';
+import { callImage, quietRefusal } from '../shell/call.ts';
 import { refusedOffline } from '../shell/handlers.ts';
 import { setLoader } from '../shell/loader.ts';
 import { logLine } from '../shell/log.ts';
@@ -94,6 +94,8 @@ export function loadPDFLogo(variant: PdfLogoVariant): void {
         };
         logo.src = `data:image/png;base64,${answer.base64}`;
       },
+      // the plan's PDF is made without the logo
+      onRefusal: quietRefusal,
     },
   );
 }

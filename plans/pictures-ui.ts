@@ -15,7 +15,7 @@ import {
   UPLOAD_MESSAGES,
 } from '../protocol/index.ts';
 import { getBridge } from '../shell/bridge.ts';
-import { call } from '../shell/call.ts';
+import { call, showRefusal } from '../shell/call.ts';
 import { EXERCISE_UPLOAD_ENDPOINT } from '../shell/constants.ts';
 import { confirmDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { refusedOffline } from '../shell/handlers.ts';
@@ -140,7 +140,6 @@ export function deleteFile(exerciseId: string, slot: string): void {
             // the slot is emptied only when the server says the picture is gone
             if (answer[DELETE_IMAGE_ANSWER.deleted] !== 1) {
               element?.classList.remove('prepareForDeletion');
-              if (answer.error) toast(String(answer.errorMessage ?? 'general.error.somethingWentWrong'));
               return;
             }
             if (!element) return;
@@ -157,6 +156,10 @@ export function deleteFile(exerciseId: string, slot: string): void {
             };
             if (picture) animateCss(picture, 'fadeOut', () => void emptied());
             else void emptied();
+          },
+          onRefusal: (answer) => {
+            element?.classList.remove('prepareForDeletion');
+            showRefusal(answer);
           },
         },
       );
@@ -246,12 +249,16 @@ export function uploadExerciseImage(input: HTMLInputElement): void {
     {
       onSuccess: (answer) => {
         const ticketKey = String(answer[TICKET_ANSWER.ticketKey] ?? '');
-        if (answer.error || ticketKey === '') {
-          toast(String(answer.errorMessage ?? UPLOAD_MESSAGES.failed));
+        if (ticketKey === '') {
+          toast(UPLOAD_MESSAGES.failed);
           input.value = '';
           return;
         }
         void send(target, { requestUser: String(answer[TICKET_ANSWER.requestUser] ?? ''), ticketKey }, input);
+      },
+      onRefusal: (answer) => {
+        showRefusal(answer);
+        input.value = '';
       },
     },
   );

@@ -9,7 +9,9 @@ import { registerTemplateHelpers } from '../shell/template-helpers.ts';
 import { freshApp, planExercise, toastText } from '../shell/test-support.ts';
 import { lookupText, switchLanguage } from '../shell/texts.ts';
 import { storeToken } from '../shell/tokens.ts';
+import { saveExerciseNote, setExerciseTimer } from './extras-ui.ts';
 import { createDetailTrainingsplan, showLastResults, toggleSetDetails } from './plan-view-ui.ts';
+import { editPlanSet } from './sets-ui.ts';
 
 const FRESH = 'x.eyJleHAiOjk5OTk5OTk5OTl9.y';
 
@@ -129,5 +131,60 @@ describe('plan view', () => {
     state.isOnline = false;
     await createDetailTrainingsplan(true, 8);
     expect(toastText()).toBe(lookupText('notPossibleBecauseOfflineMode.msg'));
+  });
+});
+
+describe('a refused change in the plan view', () => {
+  const refusal = { status: 1, state: '', error: true, errorMessage: 'toast.invalidValue' };
+
+  async function drawnWithTimer(): Promise<void> {
+    const detail = { ...DETAIL, exercise: [exercise(1, 2, { timer: 90 }), ...DETAIL.exercise!.slice(1)] };
+    await stores.mainStore.setItem('detailTrainingsplan7', detail);
+    await createDetailTrainingsplan(false, 7);
+    await drawn();
+  }
+
+  function answerPrompt(text: string): void {
+    document.querySelector<HTMLInputElement>('.dialogInput')!.value = text;
+    document.querySelector<HTMLElement>('.dialogOk')!.click();
+  }
+
+  it('keeps the rest timer the plan has when the server refuses 4000 s', async () => {
+    await drawnWithTimer();
+    const entry = document.querySelector<HTMLElement>('.current .setExerciseTimer[rel="1"]')!;
+    const shown = entry.innerHTML;
+    answers.push(refusal);
+    setExerciseTimer(entry);
+    answerPrompt('4000');
+    await vi.waitFor(() => expect(toastText()).toBe(lookupText('toast.invalidValue')));
+    expect(entry.getAttribute('timervalue')).toBe('90');
+    expect(entry.innerHTML).toBe(shown);
+  });
+
+  it('puts the note the plan has back on the row and in the field when the server refuses the new one', async () => {
+    const detail = { ...DETAIL, exercise: [exercise(1, 2, { note: 'Knie :fire:' }), ...DETAIL.exercise!.slice(1)] };
+    await stores.mainStore.setItem('detailTrainingsplan7', detail);
+    await createDetailTrainingsplan(false, 7);
+    await drawn();
+    const page = document.querySelector<HTMLElement>('.current .exerciseNote1')!;
+    const field = page.querySelector<HTMLTextAreaElement>('.ownNote')!;
+    const note = () => document.querySelector('.current #modExercise1 .exerciseInfoboxNote')?.textContent;
+    expect([field.value, note()]).toEqual(['Knie 🔥', 'Knie 🔥']);
+    answers.push(refusal);
+    field.value = 'Neu';
+    saveExerciseNote(page.querySelector<HTMLElement>('.saveNote')!);
+    expect(note()).toBe('Neu');
+    await vi.waitFor(() => expect(toastText()).toBe(lookupText('toast.invalidValue')));
+    expect([field.value, note()]).toEqual(['Knie 🔥', 'Knie 🔥']);
+  });
+
+  it('puts the repetitions back when the server refuses 20000', async () => {
+    await drawnWithTimer();
+    const cell = document.querySelector<HTMLElement>('.current #modExercise1 .setSingleplanRepetitions[rel="1"]')!;
+    answers.push({ ...refusal, state: undefined });
+    editPlanSet(cell);
+    answerPrompt('20000');
+    await vi.waitFor(() => expect(toastText()).toBe(lookupText('toast.invalidValue')));
+    expect(cell.querySelector('span')!.textContent).toBe('8');
   });
 });

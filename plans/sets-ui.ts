@@ -3,7 +3,7 @@
  * the add-exercise panel, the edit of one set in the plan view, adding and
  * removing sets, removing an exercise, and the superset and timer-autostart
  * toggles. Every change is one request; the row is patched at once and the
- * plan detail fetched again.
+ * plan detail fetched again, and a refused value is put back.
  */
 import { AUTOSTART_ADDED, OPS, SUPERSET_LINKED } from '../protocol/index.ts';
 import { call } from '../shell/call.ts';
@@ -162,7 +162,8 @@ function kindOf(element: HTMLElement): SetKind {
   return 'repetitions';
 }
 
-function sendSet(element: HTMLElement): void {
+/** Sends the set as its row shows it; a refusal runs `putBack`, which shows the value from before. */
+function sendSet(element: HTMLElement, putBack: () => void): void {
   const set = element.closest('.setContainer');
   const exercise = set?.getAttribute('rel') ?? '';
   const weight = set?.querySelector('.setSingleplanWeight span')?.textContent ?? '0';
@@ -173,7 +174,7 @@ function sendSet(element: HTMLElement): void {
   void call(
     OPS.editPlanSet,
     { plan: getCurrentPlanID(), exercise, weight, repetitions, set: element.getAttribute('rel') ?? '' },
-    { onSuccess: refetch },
+    { onSuccess: refetch, redraw: putBack },
   );
 }
 
@@ -183,10 +184,13 @@ export function editPlanSet(element: HTMLElement): void {
   const value = element.querySelector('span');
   if (!value) return;
   const current = value.textContent ?? '';
+  const putBack = (): void => {
+    value.textContent = current;
+  };
   if (useWheel()) {
     const show = (text: string): void => {
       value.textContent = text;
-      sendSet(element);
+      sendSet(element, putBack);
     };
     if (kind === 'time') {
       const [hours, minutes, seconds] = timeParts(current);
@@ -224,7 +228,7 @@ export function editPlanSet(element: HTMLElement): void {
   prompt(titleMarkup, start, (typed) => {
     const next = editedSetValue(kind, typed);
     if (next !== null) value.textContent = kind === 'time' ? String(secondsToHhmmss(next)) : String(next);
-    sendSet(element);
+    sendSet(element, putBack);
   });
 }
 

@@ -3,9 +3,9 @@
  * code of the plan view, the import by typed code or scanned QR code from
  * the overview's add menu, the check with the server and the import.
  */
-import { CHECK_ANSWER, IMPORT_ANSWER, OPS, type PlanDetail } from '../protocol/index.ts';
+import { CHECK_ANSWER, OPS, type PlanDetail } from '../protocol/index.ts';
 import { getBridge } from '../shell/bridge.ts';
-import { call } from '../shell/call.ts';
+import { call, showRefusal } from '../shell/call.ts';
 import { confirmDialog, promptDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { refusedOffline } from '../shell/handlers.ts';
 import { logLine } from '../shell/log.ts';
@@ -66,11 +66,7 @@ export function togglePlanSharing(trigger: HTMLElement): void {
     OPS.sharePlan,
     { pid: planId, makeSharable: wanted },
     {
-      onSuccess: (answer) => {
-        if (answer.error) {
-          toast(String(answer.errorMessage ?? 'general.error.somethingWentWrong'));
-          return;
-        }
+      onSuccess: () => {
         icon?.classList.toggle('fa-square-check', wanted === 1);
         icon?.classList.toggle('fa-square', wanted === 0);
         block.classList.toggle('show', wanted === 1);
@@ -148,17 +144,18 @@ export function verifyPlanCode(code: string, isQR: boolean): void {
 
 /** Imports the checked plan; refused or not, the overview and the custom exercises are fetched again. */
 export function importPlanProcess(planId: number | string): void {
+  const reload = (): void => {
+    goTo('loadOverviewTrainingsplan', () => goTo('createOverviewTrainingsplan'));
+    goTo('loadCustomExercises', () => goTo('reloadExercises'));
+  };
   void call(
     OPS.planImportProcess,
     { pid: planId },
     {
-      onSuccess: (answer) => {
-        // eslint-disable-next-line eqeqeq
-        if (answer[IMPORT_ANSWER.imported] != 1 && answer.errorMessage) {
-          toast(tableText(String(answer.errorMessage), { max: answer.max }));
-        }
-        goTo('loadOverviewTrainingsplan', () => goTo('createOverviewTrainingsplan'));
-        goTo('loadCustomExercises', () => goTo('reloadExercises'));
+      onSuccess: reload,
+      onRefusal: (answer) => {
+        showRefusal(answer, { max: answer.max });
+        reload();
       },
     },
   );

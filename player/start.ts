@@ -5,7 +5,7 @@
  * the run from here on, saved by every change (snapshot.ts).
  */
 import { OPS, TRAINING_STATE, type CurrentTraining, type PlanDetail } from '../protocol/index.ts';
-import { call } from '../shell/call.ts';
+import { call, quietRefusal } from '../shell/call.ts';
 import { confirmDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { initGestures } from '../shell/gestures.ts';
 import { generateUUID } from '../shell/identity.ts';
@@ -114,7 +114,8 @@ async function timersBar(): Promise<string> {
 /** The training state for the coach's view: 1 with the plan when a run's screen starts, 0 when it ends. */
 export function changeTrainingState(started: 0 | 1, plan?: string): void {
   if (!state.isOnline) return;
-  void call(OPS.changeTrainingState, { trainingStarted: started, plan: plan ?? '' });
+  // the coach's live view only; the training itself goes on whatever the answer
+  void call(OPS.changeTrainingState, { trainingStarted: started, plan: plan ?? '' }, { onRefusal: quietRefusal });
 }
 
 function askToSync(): void {

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readAccount, writeAccount } from '../shell/account-record.ts';
 import { createTestBridge, type TestBridge } from '../shell/bridge.ts';
-import { call } from '../shell/call.ts';
+import { call, isRefusal, showRefusal } from '../shell/call.ts';
 import { logout } from '../shell/session.ts';
 import { state } from '../shell/state.ts';
 import { stores } from '../shell/stores.ts';
@@ -11,13 +11,19 @@ import { switchLanguage } from '../shell/texts.ts';
 import { createViewAccount, deleteTrainerAccess, saveTimer, settingsToggle } from './account-ui.ts';
 
 vi.mock('../shell/session.ts', () => ({ logout: vi.fn() }));
-vi.mock('../shell/call.ts', () => ({ call: vi.fn() }));
+vi.mock('../shell/call.ts', async (importActual) => {
+  const actual = await importActual<typeof import('../shell/call.ts')>();
+  return { ...actual, call: vi.fn() };
+});
 
 let bridge: TestBridge;
 
 function answerWith(answer: Record<string, unknown>): void {
+  // answered as the call layer hands answers on: a refusal never reaches `onSuccess`
   vi.mocked(call).mockImplementation(async (_op, _fields, options) => {
-    options?.onSuccess?.(answer as never);
+    if (!isRefusal(answer)) options?.onSuccess?.(answer as never);
+    else if (options?.onRefusal) options.onRefusal(answer as never);
+    else showRefusal(answer);
   });
 }
 

@@ -152,11 +152,7 @@ export function deleteTrainerAccess(): void {
       OPS.revokeCoachAccess,
       {},
       {
-        onSuccess: (answer) => {
-          if (answer.error) {
-            toast(answer.errorMessage ?? 'general.error.somethingWentWrong');
-            return;
-          }
+        onSuccess: () => {
           void readAccount().then(async (account) => {
             if (account) await writeAccount({ ...account, accountType: 'USER' });
             logout();

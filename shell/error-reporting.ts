@@ -63,13 +63,14 @@ export function sendErrorReport(): void {
       { message: `${REPORT_TEXT}${userId}`, appVersion: APP_VERSION, breadcrumbs },
       {
         onSuccess: (answer) => {
-          if (answer.error || answer[ERROR_REPORT_ANSWER.success] !== 1) {
+          if (answer[ERROR_REPORT_ANSWER.success] !== 1) {
             logLine('error report refused');
             return;
           }
           toast('general.error.logSent');
           vibrate(REPORT_VIBRATION_MS);
         },
+        onRefusal: () => logLine('error report refused'),
       },
     );
   })();

@@ -6,7 +6,7 @@
  */
 import { OPS } from '../protocol/index.ts';
 import { applyAppColor, setLogo } from './brand.ts';
-import { call } from './call.ts';
+import { call, quietRefusal } from './call.ts';
 import { byId, IDS } from './constants.ts';
 import { logLine } from './log.ts';
 import { allowScreenSleep } from './keep-awake.ts';
@@ -50,7 +50,7 @@ export function logout(): void {
         if (entry) entry.style.display = '';
       }
       goTo('showLoginScreen');
-      if (tellServer) void call(OPS.logout, {});
+      if (tellServer) void call(OPS.logout, {}, { onRefusal: quietRefusal });
       applyAppColor('standard');
       flushRequestQueue(false);
       try {
