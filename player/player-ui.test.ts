@@ -153,6 +153,19 @@ describe('a new training', () => {
   });
 });
 
+describe('the set rows from the last results', () => {
+  it('should keep the rows of an exercise whose last entry holds no set, and take over the count for the others', async () => {
+    await writeItem(stores.settingsStore, 'pullLastResults', { pullSets: true });
+    await writeItem(stores.statsStore, 'planEx11', {});
+    await writeItem(stores.statsStore, 'planEx12', { a: { weight: 50, repetitions: 8 } });
+    await startNew();
+    await settle();
+    expect(item(0).querySelectorAll('.setListBox')).toHaveLength(3);
+    expect(item(1).querySelectorAll('.setListBox')).toHaveLength(1);
+    expect(item(1).querySelector('.setListBox1 .weight small')?.textContent).toContain('50');
+  });
+});
+
 describe('checking sets', () => {
   it('should give a check its log id and time at the tap, before any snapshot, and log it with them', async () => {
     await startNew();
