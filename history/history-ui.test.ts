@@ -264,6 +264,38 @@ describe('the summary', () => {
     expect(await readItem(stores.mainStore, 'planStats5')).toBeNull();
   });
 
+  it.each([
+    ['stays on the summary: it says so and redraws 1.5 s later', false],
+    ['has left the summary: nothing is said or drawn', true],
+  ])('should notice a detail the server changed while the user %s', async (_case, leaves) => {
+    await writeItem(stores.pastStore, `pastTraining${PLAY}`, { ...detail(), hash: 'old' });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      const fields = Object.fromEntries(new URLSearchParams(String(init.body)));
+      sent.push(fields);
+      await held;
+      return new Response(JSON.stringify({ status: 1, ...detail({ rating: 4 }) }), { status: 200 });
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    await openScreen('openPastTraining', true, PLAY);
+    // the slide in ends at the latest after a second
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(ops()).toContain('resultsOfTraining');
+    expect($('.starsRating')?.getAttribute('setRating')).toBe('2');
+    if (leaves) {
+      const { renderTemplate, switchView } = await import('../shell/view.ts');
+      switchView('left', renderTemplate('TPL.pastTrainings.controls', {}));
+    }
+    release();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(toastText() === 'Update successful').toBe(!leaves);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect($('.starsRating')?.getAttribute('setRating') ?? null).toBe(leaves ? null : '4');
+  });
+
   it('should refuse the duration in the browser build', async () => {
     state.isNativeApp = false;
     await openSummary();
