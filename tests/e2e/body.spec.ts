@@ -107,20 +107,20 @@ test.describe('body measurement cards', () => {
       elements.map((card) => {
         const box = card.getBoundingClientRect();
         const trash = card.querySelector('.deleteBodyStat')!.getBoundingClientRect();
-        const date = card.querySelector('.date')!.getBoundingClientRect();
-        const weight = card.querySelector('.weight')!.getBoundingClientRect();
-        return {
-          top: box.top,
-          bottom: box.bottom,
-          trashBottom: trash.bottom,
-          dateRight: date.right,
-          weightLeft: weight.left,
-        };
+        // each text as drawn stays within its column, so no two run together
+        const overflowing = [...card.querySelectorAll('.statsContainer > span')]
+          .filter((column) => {
+            const range = document.createRange();
+            range.selectNodeContents(column);
+            return range.getBoundingClientRect().right > column.getBoundingClientRect().right + 0.5;
+          })
+          .map((column) => column.className);
+        return { top: box.top, bottom: box.bottom, trashBottom: trash.bottom, overflowing };
       }),
     );
     for (const [i, box] of boxes.entries()) {
       expect(box.trashBottom, `card ${i} holds its delete button`).toBeLessThanOrEqual(box.bottom + 0.5);
-      expect(box.dateRight, `card ${i} keeps its date apart from its weight`).toBeLessThanOrEqual(box.weightLeft + 0.5);
+      expect(box.overflowing, `card ${i} keeps each text in its column`).toEqual([]);
       if (i > 0) expect(box.top, `card ${i} starts below card ${i - 1}`).toBeGreaterThanOrEqual(boxes[i - 1].bottom);
     }
     await expectAccessible(page);
