@@ -193,8 +193,10 @@ describe('the summary', () => {
     state.isNativeApp = false;
   });
 
+  /** Opens the summary and waits for the pull it starts once it shows, so no late answer overtakes a test's step. */
   async function openSummary(): Promise<void> {
     await openScreen('openPastTraining', true, PLAY);
+    await vi.waitFor(() => expect(ops()).toContain('resultsOfTraining'), { timeout: 5000 });
     await settle();
   }
 
@@ -291,9 +293,51 @@ describe('the summary', () => {
     expect(await readItem(stores.mainStore, 'planStats5')).toBeNull();
   });
 
+  it.each([
+    ['stays on the summary: it says so and redraws', false],
+    ['has left the summary: nothing is said or drawn', true],
+  ])('should notice a detail the server changed while the user %s', async (_case, leaves) => {
+    await writeItem(stores.pastStore, `pastTraining${PLAY}`, { ...detail(), hash: 'old' });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      const fields = Object.fromEntries(new URLSearchParams(String(init.body)));
+      sent.push(fields);
+      await held;
+      return new Response(JSON.stringify({ status: 1, ...detail({ rating: 4 }) }), { status: 200 });
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    /** Moves the page's clock on in small steps until the state is reached (or 10 s have passed on it). */
+    const until = async (reached: () => boolean | Promise<boolean>) => {
+      for (let step = 0; step < 100 && !(await reached()); step++) await vi.advanceTimersByTimeAsync(100);
+    };
+    await openScreen('openPastTraining', true, PLAY);
+    // the pull goes out once the summary has slid in
+    await until(() => ops().includes('resultsOfTraining'));
+    expect(ops()).toContain('resultsOfTraining');
+    expect($('.starsRating')?.getAttribute('setRating')).toBe('2');
+    if (leaves) {
+      const { renderTemplate, switchView } = await import('../shell/view.ts');
+      switchView('left', renderTemplate('TPL.pastTrainings.controls', {}));
+    }
+    release();
+    const stored = async () =>
+      (await readItem<{ rating: number }>(stores.pastStore, `pastTraining${PLAY}`))?.rating === 4;
+    await until(stored);
+    expect(await stored()).toBe(true);
+    await until(() => toastText() === 'Update successful');
+    expect(toastText() === 'Update successful').toBe(!leaves);
+    await until(() => $('.starsRating')?.getAttribute('setRating') === '4');
+    expect($('.starsRating')?.getAttribute('setRating') ?? null).toBe(leaves ? null : '4');
+  });
+
   it('should refuse the duration in the browser build', async () => {
     state.isNativeApp = false;
-    await openSummary();
+    // this server gives the browser build no session, so no pull follows the drawing
+    await openScreen('openPastTraining', true, PLAY);
+    await settle();
     $('.changeDurationOfSummary')?.click();
     // the handler's module loads at the first press: a busy machine takes longer than a few turns
     await vi.waitFor(() => expect(toastText()).toBe('This feature is available in the app only.'), { timeout: 10_000 });

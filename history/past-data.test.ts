@@ -92,6 +92,20 @@ describe('last results', () => {
     const entries = lastResultsEntries(['first', 'tie', 'older', 'missing'], details);
     expect(Object.fromEntries(entries)).toEqual({ planEx7: sets(50), planEx8: sets(40), gid12: sets(50) });
   });
+
+  it('should pass over a training in which the exercise has no set, for both keys', () => {
+    const unchecked = detail(now - DAY, [[12, 7, 0]]);
+    unchecked.detailLogs!['12-7'].current!.sets = {};
+    const details = new Map<string, StoredDetail | null>([
+      ['unchecked', unchecked],
+      ['earlier', detail(now - 2 * DAY, [[12, 7, 45]])],
+    ]);
+    expect(Object.fromEntries(lastResultsEntries(['unchecked', 'earlier'], details))).toEqual({
+      planEx7: sets(45),
+      gid12: sets(45),
+    });
+    expect(Object.fromEntries(lastResultsEntries(['unchecked'], details))).toEqual({});
+  });
 });
 
 describe('best results', () => {
@@ -111,6 +125,11 @@ describe('best results', () => {
     ];
     expect(bestResults(details, 3)).toEqual({ '5-12-7': 1500, '6-12-7': 10 });
     expect(bestResults(details, false)).toEqual({});
+  });
+
+  it('should set no best from a training that moved nothing', () => {
+    expect(bestResults([detail(5, 3, 0)], 3)).toEqual({});
+    expect(bestResults([detail(5, 3, 0), detail(5, 3, 800)], 3)).toEqual({ '5-12-7': 800 });
   });
 });
 

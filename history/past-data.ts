@@ -124,11 +124,16 @@ export function recentPlayIDs(list: PastList | null, nowSeconds: number): string
   return list.unit.filter((entry) => Number(entry.ende) > limit).map((entry) => entry.playID);
 }
 
+function hasSets(sets: unknown): boolean {
+  return typeof sets === 'object' && sets !== null && Object.keys(sets).length > 0;
+}
+
 /**
  * The last-results cache from the recent trainings' details (in list order,
  * missing ones skipped): per plan exercise the sets of its latest training by
  * `trainingTime`, per exercise key by `start`; on a tie the one listed first stays,
- * and within one training an exercise's first entry.
+ * and within one training an exercise's first entry. A training in which an
+ * exercise has no set counts for it as not trained.
  */
 export function lastResultsEntries(
   playIDs: readonly string[],
@@ -137,7 +142,8 @@ export function lastResultsEntries(
   const byPlanExercise = new Map<string, { time: number; sets: Record<string, PastSet> }>();
   const byExercise = new Map<string, { time: number; sets: Record<string, PastSet> }>();
   const keep = (map: typeof byPlanExercise, id: unknown, time: number, sets: unknown) => {
-    if (id === undefined || id === null) return;
+    // an exercise with no checked set was not trained: its earlier sets stay its last ones
+    if (id === undefined || id === null || !hasSets(sets)) return;
     const kept = map.get(String(id));
     if (!kept || time > kept.time) map.set(String(id), { time, sets: (sets ?? {}) as Record<string, PastSet> });
   };
@@ -163,7 +169,7 @@ export function lastResultsEntries(
 /**
  * The best results: per plan, exercise key and plan exercise the highest
  * workload of any stored detail of the owner; a detail whose plan id is no
- * integer number (a text included) does not count.
+ * integer number (a text included) does not count, nor a workload of 0.
  */
 export function bestResults(
   details: Iterable<StoredDetail>,
@@ -176,7 +182,8 @@ export function bestResults(
     if (typeof detail.pid !== 'number' || !Number.isInteger(detail.pid)) continue;
     for (const [key, log] of Object.entries(detail.detailLogs ?? {})) {
       const workload = log?.current?.workload;
-      if (typeof workload !== 'number') continue;
+      // a training that moved nothing sets no best to beat
+      if (typeof workload !== 'number' || !(workload > 0)) continue;
       const mapKey = `${detail.pid}-${key}`;
       if (!(mapKey in best) || workload >= best[mapKey]) best[mapKey] = workload;
     }

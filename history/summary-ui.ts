@@ -32,6 +32,20 @@ function leaveThePlayer(): void {
   if (document.querySelector('.current .playList')) goTo('createViewPastTrainings', true);
 }
 
+/** Pulls the detail again; when the server's differs, says so and redraws, unless the user has left. */
+function pullAgain(playID: string, kept: unknown): void {
+  const left = leftAtNextSwitch();
+  loadResultsOfTraining(playID, () => {
+    void readItem<string>(stores.hashStore, detailKey(playID)).then((hash) => {
+      if (left() || hash === kept) return;
+      toast('toast.updated');
+      setTimeout(() => {
+        if (!left()) void openPastTraining(false, playID);
+      }, REDRAW_DELAY_MS);
+    });
+  });
+}
+
 export async function openPastTraining(
   refresh: boolean,
   playID: string,
@@ -65,19 +79,6 @@ export async function openPastTraining(
     return;
   }
   done();
-  if (state.isOnline && refresh) {
-    const kept = detail.hash;
-    const left = leftAtNextSwitch();
-    loadResultsOfTraining(playID, () => {
-      void readItem<string>(stores.hashStore, detailKey(playID)).then((hash) => {
-        if (left() || hash === kept) return;
-        toast('toast.updated');
-        setTimeout(() => {
-          if (!left()) void openPastTraining(false, playID);
-        }, REDRAW_DELAY_MS);
-      });
-    });
-  }
   const context = summaryContext(
     detail,
     playID,
@@ -85,6 +86,8 @@ export async function openPastTraining(
     resultImageAddress(currentLanguage(), detail.weightMoved),
   );
   switchView('left', renderTemplate('TPL.stats.summary', context), () => {
+    // the flag is made once the summary shows: its own switch would set it
+    if (state.isOnline && refresh) pullAgain(playID, detail.hash);
     const input = document.querySelector<HTMLInputElement>('.current .changeTimeOfSummary');
     if (!input) return;
     attachDatePicker(input, {

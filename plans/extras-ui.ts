@@ -65,10 +65,20 @@ function noteParts(): { list: HTMLElement | null; controls: HTMLElement | null }
   };
 }
 
+/** Hides or shows an element; shown again, it keeps no empty style behind (a saved player screen holds none). */
+function setShown(element: HTMLElement | null, shown: boolean): void {
+  if (!element) return;
+  if (!shown) element.style.display = 'none';
+  else {
+    element.style.removeProperty('display');
+    if (!element.getAttribute('style')?.trim()) element.removeAttribute('style');
+  }
+}
+
 function showList(shown: boolean): void {
   const { list, controls } = noteParts();
-  if (list) list.style.display = shown ? '' : 'none';
-  if (controls) controls.style.display = shown ? '' : 'none';
+  setShown(list, shown);
+  setShown(controls, shown);
 }
 
 function setReadOnly(page: HTMLElement, readOnly: boolean): void {
@@ -102,7 +112,7 @@ export function openExerciseNotes(entry: HTMLElement): void {
   const page = document.querySelector<HTMLElement>(`.current .exerciseNote${CSS.escape(exercise)}`);
   if (!page) return;
   showList(false);
-  page.style.display = '';
+  setShown(page, true);
   if (!state.isOnline) setReadOnly(page, true);
   // the plan view and the player each keep their own back action under the page
   if (state.backAction !== closeNotesAction) backBeforeNotes = state.backAction;

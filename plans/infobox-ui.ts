@@ -8,6 +8,7 @@
 import { VIDEO_EMBED_HEIGHT, VIDEO_EMBED_ORIGIN } from '../shell/constants.ts';
 import { alertDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { refusedOffline } from '../shell/handlers.ts';
+import { goTo } from '../shell/router.ts';
 import { readItem, stores, writeItem } from '../shell/stores.ts';
 import { lookupText } from '../shell/texts.ts';
 import { isVideoId, noteKey, notesToReopen, type NotesToggleState } from './infobox-data.ts';
@@ -78,6 +79,9 @@ export function toggleExerciseInfobox(button: HTMLElement): void {
   ].find((content) => content.classList.contains(rel));
   box?.classList.toggle('show', open);
   notesWrites = notesWrites.then(() => rememberNote(button, open)).catch(() => {});
+  // in the player, the open note is part of the saved screen
+  const plan = button.closest('.playList')?.getAttribute('rel') ?? '';
+  if (/^\d+$/.test(plan)) goTo('snapshotTraining', plan);
 }
 
 /** At the start of a new training: the notes left open at the last one of this plan open again. */

@@ -12,8 +12,9 @@ import { switchLanguage } from '../shell/texts.ts';
 import { storeToken } from '../shell/tokens.ts';
 import { renderTemplate } from '../shell/view.ts';
 import { bindPlayerHandlers } from './handlers.ts';
-import { sanitizedScreen, screenMarkup, snapshotTraining } from './snapshot.ts';
+import { flushSnapshot, sanitizedScreen, screenMarkup, snapshotTraining } from './snapshot.ts';
 import { FINISH_FALLBACK_MS } from './finish-ui.ts';
+import { toggleSetComplete } from './sets-ui.ts';
 import { isSessionTimerRunning } from './timers.ts';
 
 const PLAN = '7';
@@ -149,6 +150,19 @@ describe('a new training', () => {
     expect(back).toHaveBeenCalledOnce();
     expect(bridge.calls.keepAwake).toEqual(['on', 'off']);
     expect(await record()).toBeNull();
+  });
+});
+
+describe('the set rows from the last results', () => {
+  it('should keep the rows of an exercise whose last entry holds no set, and take over the count for the others', async () => {
+    await writeItem(stores.settingsStore, 'pullLastResults', { pullSets: true });
+    await writeItem(stores.statsStore, 'planEx11', {});
+    await writeItem(stores.statsStore, 'planEx12', { a: { weight: 50, repetitions: 8 } });
+    await startNew();
+    await settle();
+    expect(item(0).querySelectorAll('.setListBox')).toHaveLength(3);
+    expect(item(1).querySelectorAll('.setListBox')).toHaveLength(1);
+    expect(item(1).querySelector('.setListBox1 .weight small')?.textContent).toContain('50');
   });
 });
 
@@ -580,6 +594,39 @@ describe('resuming', () => {
     expect((await record())!.logs).toEqual({});
   });
 
+  it('should keep a tapped set in local storage before the tap handler gives way, and drop it with its uncheck', async () => {
+    await startNew();
+    const rescued = () =>
+      JSON.parse(localStorage.getItem(`TDTRAININGRESCUE-${PLAN}`) ?? '{"rows":[]}') as { rows: { logid: string }[] };
+    toggleSetComplete(box(0, 1));
+    // nothing awaited: a renderer lost in the next frame keeps the set
+    const logid = box(0, 1).getAttribute('logid');
+    expect(rescued().rows.map((row) => row.logid)).toEqual([logid]);
+    await settle();
+    toggleSetComplete(box(0, 1));
+    expect(rescued().rows).toEqual([]);
+  });
+
+  it('should save the screen when a note of the info box opens or closes', async () => {
+    await writeItem(stores.mainStore, `detailTrainingsplan${PLAN}`, {
+      ...DETAIL,
+      exercise: [exercise(21, 1, { note: 'Mine', noteClass: 'hasNote' }), ...DETAIL.exercise!],
+    });
+    await startNew();
+    const savedTrigger = async () => {
+      const code = await readItem<{ html: string }>(stores.trainingStore, `training-code-${PLAN}`);
+      const markup = JSON.parse(code!.html) as string;
+      return /class="exerciseInfoboxTrigger exerciseInfoNote current"/.test(markup);
+    };
+    const trigger = $('.exerciseInfoboxTrigger.exerciseInfoNote')!;
+    await openScreen('toggleExerciseInfobox', trigger);
+    await settle();
+    expect(await savedTrigger()).toBe(true);
+    await openScreen('toggleExerciseInfobox', trigger);
+    await settle();
+    expect(await savedTrigger()).toBe(false);
+  });
+
   it('should put a stored set back on a new row when its exercise has no open row left', async () => {
     await startNew();
     for (const set of [1, 2, 3]) await tap(box(2, set));
@@ -606,25 +653,64 @@ describe('resuming', () => {
     const saved = JSON.parse(code!.html) as string;
     expect(saved).not.toMatch(/selectModalContainer|zoomedImage|iframe|<select/);
     expect(pane.querySelector('iframe')).not.toBeNull();
-    expect(sanitizedScreen(saved)).not.toBeNull();
+    expect(sanitizedScreen(saved).dropped).toEqual([]);
   });
 
-  it('should not put back a saved screen holding markup of its own, and lose none of its sets', async () => {
+  it('should put back a saved screen without the markup it may not hold, keeping the rest and every set', async () => {
     await startNew();
     await tap(box(0, 1));
+    // an unchecked row's typed value: only the saved screen holds it
+    item(2).querySelector('.setListBox2 .weight span')!.textContent = '77.5';
+    await flushSnapshot(PLAN);
     const code = (await readItem<{ html: string; version: string }>(stores.trainingStore, `training-code-${PLAN}`))!;
-    const hostile = (JSON.parse(code.html) as string).replace(
-      '</ul>',
-      '<li><img src="x" onerror="alert(1)"></li></ul>',
-    );
+    const hostile = (JSON.parse(code.html) as string)
+      .replace('</ul>', '<li><img src="x" onerror="alert(1)"><script>alert(2)</script><b>kept</b></li></ul>')
+      .replace('class="exerciseList playList"', 'class="exerciseList playList dialogOverlay" style="" formaction="x"');
     await writeItem(stores.trainingStore, `training-code-${PLAN}`, { ...code, html: JSON.stringify(hostile) });
     document.getElementById('fix')!.replaceChildren();
     await resume();
-    expect(document.querySelector('img[onerror], img[src="x"]')).toBeNull();
-    expect(document.querySelector('.content.current')!.classList.contains('snapshotRestored')).toBe(false);
+    expect(document.querySelector('img[onerror], img[src="x"], script')).toBeNull();
+    expect(document.querySelector('.content.current')!.classList.contains('snapshotRestored')).toBe(true);
+    const list = $('.playList')!;
+    expect(list.getAttribute('class')).toBe('exerciseList playList');
+    expect(list.hasAttribute('style') || list.hasAttribute('formaction')).toBe(false);
+    expect(list.lastElementChild?.textContent).toBe('kept');
+    expect(item(2).querySelector('.setListBox2 .weight span')?.textContent).toBe('77.5');
     expect(box(0, 1).getAttribute('aria-checked')).toBe('true');
     expect(Object.keys((await record())!.logs)).toHaveLength(1);
     expect(item(3).id).toBe('playTrenner2');
+  });
+
+  it.each([
+    ['another version', (code: { html: string; version: string }) => ({ ...code, version: '0.0.9' })],
+    [
+      'another plan',
+      (code: { html: string; version: string }) => ({
+        ...code,
+        html: code.html.replace(/rel=\\"7\\"/g, 'rel=\\"8\\"'),
+      }),
+    ],
+    [
+      'another run',
+      (code: { html: string; version: string }) => ({
+        ...code,
+        html: code.html.replace(/playid=\\"[^\\]*\\"/i, 'playid=\\"x\\"'),
+      }),
+    ],
+  ])('should build a fresh screen, with every stored set, for a saved screen of %s', async (_case, change) => {
+    await startNew();
+    await tap(box(0, 1));
+    item(2).querySelector('.setListBox2 .weight span')!.textContent = '77.5';
+    await flushSnapshot(PLAN);
+    const code = (await readItem<{ html: string; version: string }>(stores.trainingStore, `training-code-${PLAN}`))!;
+    const changed = change(code);
+    expect(changed).not.toEqual(code);
+    await writeItem(stores.trainingStore, `training-code-${PLAN}`, changed);
+    document.getElementById('fix')!.replaceChildren();
+    await resume();
+    expect(document.querySelector('.content.current')!.classList.contains('snapshotRestored')).toBe(false);
+    expect(item(2).querySelector('.setListBox2 .weight span')?.textContent).toBe('60');
+    expect(box(0, 1).getAttribute('aria-checked')).toBe('true');
   });
 
   it("should never show an earlier run's saved screen for a restarted run", async () => {
@@ -703,6 +789,6 @@ describe('the allowlist and our own screens', () => {
     video.classList.add('show');
     video.style.display = 'flex';
     video.querySelector('.video-container')!.append(document.createElement('iframe'));
-    expect(sanitizedScreen(screenMarkup(pane))).not.toBeNull();
+    expect(sanitizedScreen(screenMarkup(pane)).dropped).toEqual([]);
   });
 });

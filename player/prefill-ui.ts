@@ -57,7 +57,8 @@ async function prefillExercise(item: HTMLElement, settings: PullLastResults | nu
   if (!block || !setList || block.classList.contains('extraExercise')) return;
   const key = lastResultsKey(settings, block.getAttribute('rel') ?? '', block.getAttribute('cid') ?? '');
   const stored = await readItem<Record<string, LastSetValues>>(stores.statsStore, key);
-  if (!stored || typeof stored !== 'object') {
+  // an entry without sets (an exercise left unchecked last time) is no entry: the rows stay
+  if (!stored || typeof stored !== 'object' || Object.keys(stored).length === 0) {
     logLine(`no last results for ${key}`);
     return;
   }

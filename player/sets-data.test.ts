@@ -109,6 +109,7 @@ describe('the Top badge', () => {
     ['no best', null, '1500.00', false],
     ['a best that is no number', 'abc', '1500.00', false],
     ['an empty best', '', '1500.00', false],
+    ['a best of 0, from a training that moved nothing', '0', '1500.00', false],
   ])('should show for %s: %s', (_case, best, moved, expected) => {
     expect(beatsBest(best, moved)).toBe(expected);
   });

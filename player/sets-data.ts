@@ -148,11 +148,11 @@ export function movedText(moved: string, unit: string): string {
   return `${Number(moved)} ${unit}`;
 }
 
-/** The Top badge: a stored best below this training's moved weight. */
+/** The Top badge: a stored best below this training's moved weight; a best of 0 is none to beat. */
 export function beatsBest(best: string | null, moved: string): boolean {
   if (best === null || best.trim() === '') return false;
   const value = Number(best);
-  return Number.isFinite(value) && value < Number(moved);
+  return Number.isFinite(value) && value > 0 && value < Number(moved);
 }
 
 export type EditKind = 'repetitions' | 'weight' | 'time';

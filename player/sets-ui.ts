@@ -31,7 +31,7 @@ import {
   type Bar,
   type ComparedRow,
 } from './sets-data.ts';
-import { snapshotTraining } from './snapshot.ts';
+import { rescueSets, snapshotTraining } from './snapshot.ts';
 import { startTimedSet, stopExerciseTimer } from './timers.ts';
 
 const SCROLL_DELAY_MS = 200;
@@ -202,6 +202,8 @@ export function toggleSetComplete(box: HTMLElement): void {
     box.removeAttribute('logid');
     box.removeAttribute('timestamp');
   }
+  // the snapshot lands a frame later at the earliest: the tapped set is kept at once
+  rescueSets(list);
   if (planId) snapshotTraining(planId);
   if (checking && item.classList.contains('inSuperset')) rotateSuperset(item);
   exerciseDone(item, list);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAllowedElement } from './snapshot-data.ts';
+import { allowedClasses, isAllowedElement } from './snapshot-data.ts';
 
 describe('the allowlist of a saved screen', () => {
   it.each([
@@ -98,5 +98,16 @@ describe('the allowlist of a saved screen', () => {
     ['an unknown attribute', 'div', [['formaction', 'x']]],
   ])('should refuse %s', (_case, tag, attributes) => {
     expect(isAllowedElement(tag, attributes as [string, string][])).toBe(false);
+  });
+});
+
+describe('the class names a saved screen keeps', () => {
+  it.each([
+    ['a list of our own', 'setListBox setListBox3 isCompleted', 'setListBox setListBox3 isCompleted'],
+    ['a foreign name among ours', 'exerciseList dialogOverlay playList', 'exerciseList playList'],
+    ['only foreign names', 'dialogOverlay logout', ''],
+    ['icons and blanks', '  fa fa-solid   fa-check ', '  fa fa-solid   fa-check '],
+  ])('should keep from %s', (_case, value, kept) => {
+    expect(allowedClasses(value)).toBe(kept);
   });
 });

@@ -1,8 +1,9 @@
 /**
- * What a saved player screen may hold to be put back: the player's own
+ * What a saved player screen may hold when it is put back: the player's own
  * elements, classes and attributes, and nothing that runs or loads from
  * elsewhere (no script, frame, object or embed, no event attribute, no
- * address but our own pictures). Pure: no page, no store, no request.
+ * address but our own pictures). Whatever else a saved screen holds is
+ * dropped and the rest is kept. Pure: no page, no store, no request.
  */
 
 const TAGS = new Set(['div', 'span', 'ul', 'li', 'i', 'a', 'b', 'small', 'em', 'br', 'img', 'textarea', 'strong', 'p']);
@@ -194,6 +195,22 @@ export function isAllowedClassList(value: string): boolean {
   if (checkedClassLists.size >= CHECKED_CLASS_LISTS_MAX) checkedClassLists.clear();
   checkedClassLists.set(value, allowed);
   return allowed;
+}
+
+/** The names of a class list the allowlist keeps, in their order; each list is worked out once. */
+const keptClassLists = new Map<string, string>();
+
+export function allowedClasses(value: string): string {
+  if (isAllowedClassList(value)) return value;
+  const known = keptClassLists.get(value);
+  if (known !== undefined) return known;
+  const kept = value
+    .split(/\s+/)
+    .filter((name) => name && (CLASSES.has(name) || NUMBERED_CLASS.test(name) || ICON_CLASS.test(name)))
+    .join(' ');
+  if (keptClassLists.size >= CHECKED_CLASS_LISTS_MAX) keptClassLists.clear();
+  keptClassLists.set(value, kept);
+  return kept;
 }
 
 export function isAllowedTag(tag: string): boolean {

@@ -2,8 +2,8 @@
  * The snapshot of a running training: the record rebuilt from the screen and
  * the screen's markup, saved after every change, so a training survives a
  * pause, a reload or a kill of the app; and the way back, which puts a saved
- * screen back only when it passes the allowlist, and never lets a stored set
- * go missing.
+ * screen back with only what the allowlist knows, and never lets a stored
+ * set go missing.
  *
  * All writes of a plan's records go through one queue per plan, so no two
  * read-and-write rounds of the same record overlap. Snapshots asked for
@@ -30,7 +30,7 @@ import {
   type PlanFacts,
 } from './records-data.ts';
 import { blockOf, checkBoxOf, currentPane, isOpenRow, markRowChecked, rowsOf, setListOf, valueSpan } from './screen.ts';
-import { isAllowedAttribute, isAllowedTag } from './snapshot-data.ts';
+import { allowedClasses, isAllowedAttribute, isAllowedTag } from './snapshot-data.ts';
 import './templates.ts';
 
 /** Marks of the performance timeline, read by the bench. */
@@ -173,12 +173,12 @@ interface Rescue {
 }
 
 /**
- * Keeps the checked sets of the player shown, written at once: a page that
- * goes away (a reload, a closed tab) can end before the last snapshot has
- * reached the store. The next resume of the run takes them back.
+ * Keeps the checked sets of a play list in local storage, written at once:
+ * a page that goes away (a reload, a closed tab, a crashed renderer) can end
+ * before the last snapshot has reached the store. The next resume of the
+ * run takes them back.
  */
-export function saveRescue(): void {
-  const list = currentPane()?.querySelector<HTMLElement>('.exerciseList.playList') ?? null;
+export function rescueSets(list: HTMLElement | null): void {
   const planId = list?.getAttribute('rel') ?? '';
   const playID = list?.getAttribute('playID') ?? '';
   if (!list || !/^\d+$/.test(planId) || !playID || document.body.classList.contains('finishInProgress')) return;
@@ -190,6 +190,11 @@ export function saveRescue(): void {
   } catch {
     /* nothing kept beyond the snapshots */
   }
+}
+
+/** The rescue of the player shown, as the page goes away. */
+export function saveRescue(): void {
+  rescueSets(currentPane()?.querySelector<HTMLElement>('.exerciseList.playList') ?? null);
 }
 
 export function dropRescue(planId: string): void {
@@ -258,34 +263,53 @@ export function snapshotShown(list: Element | null): void {
   if (/^\d+$/.test(rel)) snapshotTraining(rel);
 }
 
-/** The saved markup parsed inert (nothing loads or runs), when every element passes the allowlist. */
-function checkedMarkup(markup: string): HTMLTemplateElement | null {
-  const template = document.createElement('template');
-  template.innerHTML = markup;
-  const elements = template.content.querySelectorAll('*');
-  for (let i = 0; i < elements.length; i++) {
-    const element = elements[i];
-    if (!isAllowedTag(element.localName)) return refused(element.localName);
-    const attributes = element.attributes;
-    for (let j = 0; j < attributes.length; j++) {
-      const { name, value } = attributes[j];
-      if (!isAllowedAttribute(element.localName, name, value)) return refused(`${element.localName} ${name}`);
-    }
-  }
-  return template;
+/** A saved screen as it goes back into the page, with what the allowlist dropped from it. */
+export interface SanitizedScreen {
+  screen: DocumentFragment;
+  /** The elements and attributes taken out, as "tag" or "tag attribute". */
+  dropped: string[];
 }
 
-function refused(what: string): null {
-  logLine(`saved screen refused: ${what}`);
-  return null;
+/** The element's attributes the allowlist keeps; foreign class names leave the class list, the rest stays. */
+function sanitizeAttributes(element: Element, dropped: string[]): void {
+  const tag = element.localName;
+  const attributes = element.attributes;
+  for (let j = attributes.length - 1; j >= 0; j--) {
+    const { name, value } = attributes[j];
+    if (isAllowedAttribute(tag, name, value)) continue;
+    const kept = name.toLowerCase() === 'class' ? allowedClasses(value) : '';
+    if (kept) element.setAttribute(name, kept);
+    else element.removeAttribute(name);
+    dropped.push(`${tag} ${name}`);
+  }
 }
 
 /**
- * The saved markup as a fragment when every element of it passes the
- * allowlist, else null; what was checked is what goes into the page.
+ * The saved markup parsed inert (nothing loads or runs), with every element
+ * and attribute the allowlist does not know taken out and the rest kept:
+ * what was checked is what goes into the page.
  */
-export function sanitizedScreen(markup: string): DocumentFragment | null {
-  return checkedMarkup(markup)?.content ?? null;
+export function sanitizedScreen(markup: string): SanitizedScreen {
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  const dropped: string[] = [];
+  const elements = template.content.querySelectorAll('*');
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i];
+    if (!isAllowedTag(element.localName)) {
+      // its content goes with it; what lies inside is checked no further
+      if (template.content.contains(element)) dropped.push(element.localName);
+      element.remove();
+    } else sanitizeAttributes(element, dropped);
+  }
+  return { screen: template.content, dropped };
+}
+
+/** The saved screen of the markup, its dropped parts written to the log. */
+function screenOf(markup: string, planId: string): DocumentFragment {
+  const { screen, dropped } = sanitizedScreen(markup);
+  if (dropped.length > 0) logLine(`saved screen of plan ${planId}: left out ${[...new Set(dropped)].join(', ')}`);
+  return screen;
 }
 
 /** A saved screen is put back only for its own run: a restart's first save may not have landed yet. */
@@ -294,10 +318,10 @@ function isScreenOfRun(screen: ParentNode, planId: string, playID: string | unde
   return list !== null && (playID === undefined || list.getAttribute('playID') === playID);
 }
 
-/** The run's saved screen, checked, when this version saved it and it passes the allowlist. */
+/** The run's saved screen, cleaned by the allowlist, when this version saved it for this plan and run. */
 export async function savedScreen(planId: string, playID: string): Promise<DocumentFragment | null> {
   const markup = decodeTrainingCode(await readItem(stores.trainingStore, trainingCodeKey(planId)));
-  const screen = markup === null ? null : sanitizedScreen(markup);
+  const screen = markup === null ? null : screenOf(markup, planId);
   if (!screen || !isScreenOfRun(screen, planId, playID)) {
     logLine(`saved screen of plan ${planId} not restored`);
     return null;
@@ -307,16 +331,16 @@ export async function savedScreen(planId: string, playID: string): Promise<Docum
 
 /**
  * Puts the saved screen of the plan back into the current pane, once per
- * screen, when it was saved by this version, passes the allowlist and
- * belongs to the run shown (when the screen names one); then calls done in
- * every case.
+ * screen, when it was saved by this version and belongs to the plan and the
+ * run shown (when the screen names one), cleaned by the allowlist; then
+ * calls done in every case.
  */
 export async function restoreTrainingSnapshot(planId: string, done: () => void = () => {}): Promise<void> {
   const code = await readItem(stores.trainingStore, trainingCodeKey(planId));
   const pane = currentPane();
   if (code && pane && !pane.classList.contains('snapshotRestored')) {
     const markup = decodeTrainingCode(code);
-    const screen = markup === null ? null : sanitizedScreen(markup);
+    const screen = markup === null ? null : screenOf(markup, planId);
     const shownRun = playListOfPlan(pane, planId)?.getAttribute('playID') ?? undefined;
     if (screen && isScreenOfRun(screen, planId, shownRun)) {
       pane.replaceChildren(screen);

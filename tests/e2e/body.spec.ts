@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import { HEADERS, OPS } from '../../protocol/index.ts';
+import { call } from '../../server/test-helpers.ts';
 import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
-import { answerPrompt, openScreenFromMenu, setOfflineMode, signInAs } from './signing-in.ts';
+import { PASSWORD, answerPrompt, openScreenFromMenu, setOfflineMode, signInAs } from './signing-in.ts';
 
 async function openBodyStats(page: Page): Promise<void> {
   await openScreenFromMenu(page, 'bodyStats', 'Body measurements');
@@ -79,5 +81,48 @@ test.describe('body measurements', () => {
     await page.locator('.dialogOk').click();
     await expect(card).toHaveCount(0);
     await expect(page.locator('.current .descriptive')).toContainText('Measure your body');
+  });
+});
+
+test.describe('body measurement cards', () => {
+  test('should hold their delete buttons and never overlap on a phone', async ({ page, server }) => {
+    const email = await signInAs(page, server);
+    await page.setViewportSize({ width: 390, height: 844 });
+    const login = await call(server.url, { do: OPS.login, u: email, pw: PASSWORD, app: 'false' });
+    const headers = { [HEADERS.access]: String(login.json?.TDACCESS) };
+    const today = Math.floor(Date.now() / 1000);
+    for (const [days, weight] of [
+      [1, '85'],
+      [2, '84,5'],
+      [3, '84'],
+    ] as const) {
+      const answer = await call(server.url, { do: OPS.addBodyStat, datum: today - days * 86_400, weight }, headers);
+      expect(answer.json?.error).toBeUndefined();
+    }
+    await openBodyStats(page);
+    const cards = page.locator('.current .modBodyStat.realstats');
+    await expect(cards).toHaveCount(3);
+    await screenSettled(page);
+    const boxes = await cards.evaluateAll((elements) =>
+      elements.map((card) => {
+        const box = card.getBoundingClientRect();
+        const trash = card.querySelector('.deleteBodyStat')!.getBoundingClientRect();
+        // each text as drawn stays within its column, so no two run together
+        const overflowing = [...card.querySelectorAll('.statsContainer > span')]
+          .filter((column) => {
+            const range = document.createRange();
+            range.selectNodeContents(column);
+            return range.getBoundingClientRect().right > column.getBoundingClientRect().right + 0.5;
+          })
+          .map((column) => column.className);
+        return { top: box.top, bottom: box.bottom, trashBottom: trash.bottom, overflowing };
+      }),
+    );
+    for (const [i, box] of boxes.entries()) {
+      expect(box.trashBottom, `card ${i} holds its delete button`).toBeLessThanOrEqual(box.bottom + 0.5);
+      expect(box.overflowing, `card ${i} keeps each text in its column`).toEqual([]);
+      if (i > 0) expect(box.top, `card ${i} starts below card ${i - 1}`).toBeGreaterThanOrEqual(boxes[i - 1].bottom);
+    }
+    await expectAccessible(page);
   });
 });
