@@ -409,7 +409,7 @@ test.describe('resuming from a damaged screen', () => {
       const after = await loggedSets(page, seeded.planId, 2);
       expect(after.logs).toEqual(before.logs);
       expect(after.playID).toBe(before.playID);
-      // a fresh screen is laid out as a new one: the separator in place, the superset named
+      // the screen is laid out as its own: the separator in place as text, the superset named
       await expect(item(page, 2)).toHaveText('Core <img src=x onerror=alert(1)>');
       await expect(item(page, 0)).toHaveAttribute('ss', 'SS1');
       await expect(page.locator('.current img[src="x"], .current script')).toHaveCount(0);
