@@ -12,12 +12,25 @@ export function loaderCount(): number {
   return count;
 }
 
+function hide(): void {
+  hideTimer = undefined;
+  byId(IDS.head)?.classList.remove('loading');
+}
+
 function scheduleHide(): void {
-  hideTimer = setTimeout(() => byId(IDS.head)?.classList.remove('loading'), LOADER_HIDE_MS);
+  hideTimer = setTimeout(hide, LOADER_HIDE_MS);
+}
+
+/** Hides at once when a hide is due, so a page torn down (a test file's end) leaves no timer behind. */
+export function flushLoaderHide(): void {
+  if (hideTimer === undefined) return;
+  clearTimeout(hideTimer);
+  hide();
 }
 
 export function setLoader(on: boolean): void {
   clearTimeout(hideTimer);
+  hideTimer = undefined;
   if (on) {
     count += 1;
     if (count > 1) return;

@@ -1,5 +1,6 @@
 /** Unit-test set-up: both text tables are loaded before any test runs, as a started app has its own. */
 import { afterAll } from 'vitest';
+import { flushLoaderHide } from './loader.ts';
 import { loadLanguage } from './texts.ts';
 import { ANIMATION_LOCK_CLASS } from './view.ts';
 
@@ -12,4 +13,6 @@ afterAll(async () => {
   for (let waited = 0; document.body.classList.contains(ANIMATION_LOCK_CLASS) && waited < 1500; waited += 50) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+  // the loader's hide is due half a second after the last call: run it while the page still stands
+  flushLoaderHide();
 });
