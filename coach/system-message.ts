@@ -5,13 +5,20 @@
  */
 import { OPS, TEMPLATE_LINK_PREFIX, type SystemMessage } from '../protocol/index.ts';
 import { call, quietRefusal } from '../shell/call.ts';
+import { logLine } from '../shell/log.ts';
 import { goTo } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
 import { hasTemplate } from '../shell/templates.ts';
 import { currentLanguage } from '../shell/texts.ts';
 import { openURL } from '../shell/values.ts';
-import { renderTemplate, switchView } from '../shell/view.ts';
+import { renderTemplate, switchView, type TemplateContext } from '../shell/view.ts';
+import { INFORMATION_CONTEXTS } from '../settings/info-ui.ts';
 import './templates.ts';
+
+/** The record a linked screen template is drawn from: its screen's own, or an empty one. */
+function linkedContext(name: string): TemplateContext {
+  return INFORMATION_CONTEXTS[name.replace(/\./g, '-')]?.() ?? {};
+}
 
 /** What a tap on a banner with this link does. */
 export function bannerTarget(
@@ -35,9 +42,10 @@ function follow(link: string): void {
   if (target.kind === 'template') {
     let markup: string;
     try {
-      markup = renderTemplate(target.name, {});
-    } catch {
-      // a screen template that needs a record of its own shows nothing from an empty one
+      markup = renderTemplate(target.name, linkedContext(target.name));
+    } catch (error) {
+      // a template that needs a record no screen here supplies cannot be drawn: the tap stays on the overview
+      logLine(`banner link ${target.name} not drawn: ${String(error)}`);
       return;
     }
     state.backAction = () => goTo('createOverviewTrainingsplan', 'right');

@@ -40,7 +40,6 @@ const UNCHECKED = 'fa-square';
 
 export async function createViewAccount(direction: Direction = 'left'): Promise<void> {
   state.backAction = () => goTo('createOverviewTrainingsplan', 'right');
-  setActiveShortcut('settings');
   const lastResults = await readPullLastResults();
   const timers = await readTimers();
   const inlineYoutube = await readInlineYoutube();
@@ -73,6 +72,8 @@ export async function createViewAccount(direction: Direction = 'left'): Promise<
   switchView(
     direction,
     renderTemplate('TPL-account', { ...context, privacyPolicyAddress: operatorText('privacyPolicyAddress') }),
+    // the switch clears the header's marks, so the shortcut is marked once the screen shows
+    () => setActiveShortcut('settings'),
   );
 }
 

@@ -11,27 +11,42 @@ import { goTo } from '../shell/router.ts';
 import { state, type Direction } from '../shell/state.ts';
 import { currentLanguage } from '../shell/texts.ts';
 import { isValidEmail } from '../shell/values.ts';
-import { renderTemplate, switchView } from '../shell/view.ts';
+import { renderTemplate, switchView, type TemplateContext } from '../shell/view.ts';
 import './templates.ts';
 
 const toOverview = (): void => goTo('createOverviewTrainingsplan', 'right');
 
+function aboutContext(): TemplateContext {
+  return { appVersion: APP_VERSION, mediaCredits: operatorText('mediaCredits') };
+}
+
+function helpContext(): TemplateContext {
+  // a placeholder is no address: it shows as text, never as a mail link
+  const address = operatorText('supportEmail');
+  return { supportMail: isValidEmail(address) ? address.trim() : '' };
+}
+
+/**
+ * The records the information screens' templates are drawn from, by template
+ * name, for whoever draws one of them by name (the operators' banner links to them).
+ */
+export const INFORMATION_CONTEXTS: Readonly<Record<string, () => TemplateContext>> = {
+  'TPL-about': aboutContext,
+  'TPL-help-de': helpContext,
+  'TPL-help-en': helpContext,
+};
+
 export function createViewAbout(_direction: Direction = 'left'): void {
   state.backAction = toOverview;
   setActiveShortcut(false);
-  switchView(
-    'left',
-    renderTemplate('TPL-about', { appVersion: APP_VERSION, mediaCredits: operatorText('mediaCredits') }),
-  );
+  switchView('left', renderTemplate('TPL-about', aboutContext()));
 }
 
 export function createViewHelp(_direction: Direction = 'left'): void {
   state.backAction = toOverview;
   setActiveShortcut(false);
   const page = currentLanguage() === 'en' ? 'TPL-help-en' : 'TPL-help-de';
-  // a placeholder is no address: it shows as text, never as a mail link
-  const address = operatorText('supportEmail');
-  switchView('left', renderTemplate(page, { supportMail: isValidEmail(address) ? address.trim() : '' }));
+  switchView('left', renderTemplate(page, helpContext()));
 }
 
 /** From the about screen: back there when signed in, else to the registration screen. */

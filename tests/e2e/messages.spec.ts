@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { HEADERS, OPS } from '../../protocol/index.ts';
+import { APP_VERSION, HEADERS, OPS } from '../../protocol/index.ts';
 import { call, type TestServer } from '../../server/test-helpers.ts';
 import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
 import { openSideMenuEntry, PASSWORD, signInAs, signInToOverview, uniqueEmail } from './signing-in.ts';
@@ -201,6 +201,30 @@ test.describe("the operators' banner", () => {
       const popup = page.waitForEvent('popup');
       await banner.click();
       expect((await popup).url()).toBe('https://example.com/news');
+    } finally {
+      fs.rmSync(file, { force: true });
+    }
+  });
+
+  test('should open a linked screen that is drawn from a record of its own', async ({ page, server }) => {
+    test.setTimeout(90_000);
+    const file = path.join(server.settings.dataDir, 'system-message.json');
+    fs.writeFileSync(
+      file,
+      JSON.stringify({
+        de: { headline: 'Neu', text: 'Über uns', link: 'TPL.about' },
+        en: { headline: 'News', text: 'About us', link: 'TPL.about' },
+      }),
+    );
+    try {
+      await signInAs(page, server, 'USER');
+      const banner = page.locator('.current #systemmessage');
+      await expect(banner).toHaveCSS('opacity', '1');
+      await banner.click();
+      await expect(page.locator('.current #aboutView h2')).toHaveText('About TROVANDEL');
+      await expect(page.locator('.current .releaseNotes b')).toContainText(APP_VERSION);
+      await screenSettled(page);
+      await expectAccessible(page);
     } finally {
       fs.rmSync(file, { force: true });
     }

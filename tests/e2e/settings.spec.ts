@@ -58,6 +58,26 @@ test.describe('settings screen', () => {
     await expectAccessible(page);
   });
 
+  test('should mark the settings shortcut alone while the screen shows, from the menu and from the shortcut', async ({
+    page,
+    server,
+  }) => {
+    await signInAs(page, server, 'USER');
+    const settings = page.locator('.shortcut[view="settings"]');
+    await openSettings(page);
+    await expect(settings).toHaveClass(/\bactive\b/);
+    await expect(page.locator('.shortcut.active')).toHaveCount(1);
+    await page.locator('.shortcut[view="plans"]').click();
+    await expect(page.locator('.current #activePlans h2')).toBeVisible();
+    await screenSettled(page);
+    await expect(settings).not.toHaveClass(/\bactive\b/);
+    await settings.click();
+    await expect(page.locator('.current #accountView')).toBeVisible();
+    await screenSettled(page);
+    await expect(settings).toHaveClass(/\bactive\b/);
+    await expect(page.locator('.shortcut.active')).toHaveCount(1);
+  });
+
   test('should store the timers rounded down and capped, and show them after a reload', async ({ page, server }) => {
     await signInAs(page, server, 'USER');
     await openSettings(page);
