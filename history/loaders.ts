@@ -5,6 +5,7 @@
  * the main store). Own exercises and body measurements have loaders of
  * their own (stats-loaders.ts, body-loaders.ts).
  */
+import { codeKeyOfRecord } from '../player/records-data.ts';
 import { OPS, type PastTrainingEntry, type TrainerConfig } from '../protocol/index.ts';
 import { readAccount } from '../shell/account-record.ts';
 import { call, quietRefusal } from '../shell/call.ts';
@@ -111,7 +112,11 @@ export async function syncFinishedTrainings(
             refused();
             return;
           }
-          void removeItem(stores.trainingStore, key).then(() => {
+          // the run's saved screen goes with it: nothing resumes an uploaded run
+          void Promise.all([
+            removeItem(stores.trainingStore, key),
+            removeItem(stores.trainingStore, codeKeyOfRecord(key)),
+          ]).then(() => {
             pending -= 1;
             if (pending === 0 && !failed) onDone();
           });
@@ -139,9 +144,10 @@ async function storedKeys(): Promise<Set<string>> {
  * Pulls the list and stores it, then schedules the detail pulls (missing
  * details, and with `days` the recent ones) 100 ms apart and calls `done`.
  * Offline `done` runs at once; a failed or refused pull calls nothing and the
- * stored list stays.
+ * stored list stays. `detailsIn` runs once every scheduled detail pull has
+ * ended, stored or failed; not when none was scheduled, nor after a logout.
  */
-export function loadPastTrainings(done: () => void = () => {}, days?: number): void {
+export function loadPastTrainings(done: () => void = () => {}, days?: number, detailsIn?: () => void): void {
   if (!state.isOnline) {
     done();
     return;
@@ -155,7 +161,14 @@ export function loadPastTrainings(done: () => void = () => {}, days?: number): v
         void (async () => {
           await writeItem(stores.pastStore, PAST_LIST_KEY, answer);
           const pulls = detailsToPull(answer.unit as PastTrainingEntry[], await storedKeys(), nowSeconds(), days);
-          pulls.forEach((playID, n) => setTimeout(() => loadResultsOfTraining(playID), n * DETAIL_PULL_SPACING_MS));
+          let open = pulls.length;
+          const ended = (): void => {
+            open -= 1;
+            if (open === 0) detailsIn?.();
+          };
+          pulls.forEach((playID, n) =>
+            setTimeout(() => loadResultsOfTraining(playID, ended, ended), n * DETAIL_PULL_SPACING_MS),
+          );
           done();
         })();
       },

@@ -2,6 +2,7 @@
  * The two controls of the overview's box of finished trainings that still
  * wait for their upload: upload them now, or delete them.
  */
+import { codeKeyOfRecord } from '../player/records-data.ts';
 import { confirmDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { refusedOffline } from '../shell/handlers.ts';
 import { goTo } from '../shell/router.ts';
@@ -37,8 +38,10 @@ export function deleteUnsyncedWorkouts(): void {
     const keys = [...document.querySelectorAll('#finishedNotSynced [rel]')].map(
       (line) => line.getAttribute('rel') ?? '',
     );
-    // the box lists only the signed-in account's records, so only those go
-    void Promise.all(keys.map((key) => removeItem(stores.trainingStore, key))).then(() => {
+    // the box lists only the signed-in account's records, so only those go,
+    // each with its run's saved screen
+    const removals = keys.flatMap((key) => [key, codeKeyOfRecord(key)]);
+    void Promise.all(removals.map((key) => removeItem(stores.trainingStore, key))).then(() => {
       setTimeout(() => {
         document.getElementById('createOverviewTrainingsplan')?.click();
         toast('toast.deleted');
