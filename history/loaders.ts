@@ -5,7 +5,6 @@
  * the main store). Own exercises and body measurements have loaders of
  * their own (stats-loaders.ts, body-loaders.ts).
  */
-import { codeKeyOfRecord } from '../player/records-data.ts';
 import { OPS, type PastTrainingEntry, type TrainerConfig } from '../protocol/index.ts';
 import { readAccount } from '../shell/account-record.ts';
 import { call, quietRefusal } from '../shell/call.ts';
@@ -40,6 +39,14 @@ interface StoredTraining {
 
 const nowSeconds = (): number => Date.now() / 1000;
 
+const RECORD_PREFIX = 'training-';
+const SAVED_SCREEN_PREFIX = 'training-code-';
+
+/** The player's saved screen that belongs to a training-store record, by the record's key. */
+export function savedScreenKey(recordKey: string): string {
+  return `${SAVED_SCREEN_PREFIX}${recordKey.slice(RECORD_PREFIX.length)}`;
+}
+
 /**
  * The owners whose finished trainings this account uploads: itself, and for
  * a coach his accepted customers (trainings he recorded while looking into
@@ -65,7 +72,7 @@ async function finishedTrainings(): Promise<[string, StoredTraining][]> {
   if (owners.size === 0) return found;
   try {
     await stores.trainingStore.iterate<StoredTraining, void>((value, key) => {
-      if (!key.startsWith('training-') || key.startsWith('training-code-')) return;
+      if (!key.startsWith(RECORD_PREFIX) || key.startsWith(SAVED_SCREEN_PREFIX)) return;
       // eslint-disable-next-line eqeqeq
       if (value?.finished == 1 && owners.has(String(value.userID))) found.push([key, value]);
     });
@@ -115,7 +122,7 @@ export async function syncFinishedTrainings(
           // the run's saved screen goes with it: nothing resumes an uploaded run
           void Promise.all([
             removeItem(stores.trainingStore, key),
-            removeItem(stores.trainingStore, codeKeyOfRecord(key)),
+            removeItem(stores.trainingStore, savedScreenKey(key)),
           ]).then(() => {
             pending -= 1;
             if (pending === 0 && !failed) onDone();

@@ -2,12 +2,12 @@
  * The two controls of the overview's box of finished trainings that still
  * wait for their upload: upload them now, or delete them.
  */
-import { codeKeyOfRecord } from '../player/records-data.ts';
 import { confirmDialog, setDialogLabels } from '../shell/dialogs.ts';
 import { refusedOffline } from '../shell/handlers.ts';
 import { goTo } from '../shell/router.ts';
 import { removeItem, stores } from '../shell/stores.ts';
 import { toast } from '../shell/toast.ts';
+import { savedScreenKey } from './loaders.ts';
 
 const SPIN = 'fa-spin';
 const REDRAW_DELAY_MS = 500;
@@ -40,7 +40,7 @@ export function deleteUnsyncedWorkouts(): void {
     );
     // the box lists only the signed-in account's records, so only those go,
     // each with its run's saved screen
-    const removals = keys.flatMap((key) => [key, codeKeyOfRecord(key)]);
+    const removals = keys.flatMap((key) => [key, savedScreenKey(key)]);
     void Promise.all(removals.map((key) => removeItem(stores.trainingStore, key))).then(() => {
       setTimeout(() => {
         document.getElementById('createOverviewTrainingsplan')?.click();

@@ -21,11 +21,6 @@ export function trainingCodeKey(planId: number | string): string {
   return `${TRAINING_CODE_PREFIX}${planId}`;
 }
 
-/** The saved screen that belongs to a record of the training store, by the record's key. */
-export function codeKeyOfRecord(recordKey: string): string {
-  return `${TRAINING_CODE_PREFIX}${recordKey.slice(TRAINING_PREFIX.length)}`;
-}
-
 export function playIdKey(planId: number | string): string {
   return `${PLAY_ID_PREFIX}${planId}`;
 }
