@@ -65,6 +65,8 @@ function loadHistory(): void {
           goTo('reloadExercises');
         },
         PAST_TRAINING_DAYS,
+        // the details come after the list: on a new device only then do the last results have sets
+        () => goTo('updateLastResults'),
       ),
     ),
   );

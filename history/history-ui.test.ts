@@ -166,6 +166,19 @@ describe('the stored records', () => {
     expect((await readItem<PastTrainingDetail>(stores.pastStore, `pastTraining${PLAY}`))?.nop).toBe('Legs &amp; more');
   });
 
+  it("should fill the last results on a device's first sign-in once the past trainings' details have come", async () => {
+    const other = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
+    const entry = (playID: string) => ({ playID, planID: 5, name: 'Legs', trainingTime: NOW - 3600, ende: NOW - 60 });
+    answers.listPastTrainings = { status: 1, unit: [entry(PLAY), entry(other)] };
+    answers.resultsOfTraining = { status: 1, ...detail() };
+    const { loadAccountData } = await import('../account/data-load.ts');
+    await loadAccountData();
+    await vi.waitFor(() => expect(ops().filter((op) => op === 'resultsOfTraining')).toHaveLength(2));
+    await vi.waitFor(async () => expect(await readItem(stores.statsStore, 'planEx9')).not.toBeNull());
+    expect(await readItem(stores.statsStore, 'planEx9')).toEqual(detail().detailLogs['401-9'].current.sets);
+    expect(await readItem(stores.statsStore, 'gid401')).not.toBeNull();
+  });
+
   it('should write the new last results before it removes stale ones, so a reader never finds the cache empty', async () => {
     await writeItem(stores.statsStore, 'planEx9', { old: { weight: 1, repetitions: 1 } });
     await writeItem(stores.statsStore, 'planEx77', { stale: { weight: 1, repetitions: 1 } });
@@ -205,6 +218,28 @@ describe('the summary', () => {
     expect($('.summaryNameOfPlan')?.textContent).toBe('Legs & more');
     expect($('.summaryRatio .steigerung')?.textContent).toBe('+188.90');
     expect(document.querySelectorAll('.content.current .rateTraining.active')).toHaveLength(2);
+  });
+
+  it('should show no change per repetition, 0.00 in gray, when the workload of this training is missing', async () => {
+    const stored = detail();
+    delete (stored.detailLogs['401-9'].current as { workload?: unknown }).workload;
+    await writeItem(stores.pastStore, `pastTraining${PLAY}`, stored);
+    answers.resultsOfTraining = { status: 1, ...stored };
+    await openSummary();
+    const figures = [...document.querySelectorAll('.content.current .summaryRatio .steigerung')];
+    expect(figures.map((figure) => [figure.textContent, figure.className])).toEqual([
+      ['+188.90', 'steigerung green'],
+      ['0.00', 'steigerung gray'],
+    ]);
+  });
+
+  it.each<['en' | 'de', string]>([
+    ['en', 'Date, time'],
+    ['de', 'Datum, Zeit'],
+  ])('should name the time field of the summary a date and time (%s)', async (language, label) => {
+    await switchLanguage(language);
+    await openSummary();
+    expect($('.changeTimeOfSummary')?.getAttribute('aria-label')).toBe(label);
   });
 
   it.each([

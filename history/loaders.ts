@@ -39,6 +39,14 @@ interface StoredTraining {
 
 const nowSeconds = (): number => Date.now() / 1000;
 
+const RECORD_PREFIX = 'training-';
+const SAVED_SCREEN_PREFIX = 'training-code-';
+
+/** The player's saved screen that belongs to a training-store record, by the record's key. */
+export function savedScreenKey(recordKey: string): string {
+  return `${SAVED_SCREEN_PREFIX}${recordKey.slice(RECORD_PREFIX.length)}`;
+}
+
 /**
  * The owners whose finished trainings this account uploads: itself, and for
  * a coach his accepted customers (trainings he recorded while looking into
@@ -64,7 +72,7 @@ async function finishedTrainings(): Promise<[string, StoredTraining][]> {
   if (owners.size === 0) return found;
   try {
     await stores.trainingStore.iterate<StoredTraining, void>((value, key) => {
-      if (!key.startsWith('training-') || key.startsWith('training-code-')) return;
+      if (!key.startsWith(RECORD_PREFIX) || key.startsWith(SAVED_SCREEN_PREFIX)) return;
       // eslint-disable-next-line eqeqeq
       if (value?.finished == 1 && owners.has(String(value.userID))) found.push([key, value]);
     });
@@ -111,7 +119,11 @@ export async function syncFinishedTrainings(
             refused();
             return;
           }
-          void removeItem(stores.trainingStore, key).then(() => {
+          // the run's saved screen goes with it: nothing resumes an uploaded run
+          void Promise.all([
+            removeItem(stores.trainingStore, key),
+            removeItem(stores.trainingStore, savedScreenKey(key)),
+          ]).then(() => {
             pending -= 1;
             if (pending === 0 && !failed) onDone();
           });
@@ -139,9 +151,10 @@ async function storedKeys(): Promise<Set<string>> {
  * Pulls the list and stores it, then schedules the detail pulls (missing
  * details, and with `days` the recent ones) 100 ms apart and calls `done`.
  * Offline `done` runs at once; a failed or refused pull calls nothing and the
- * stored list stays.
+ * stored list stays. `detailsIn` runs once every scheduled detail pull has
+ * ended, stored or failed; not when none was scheduled, nor after a logout.
  */
-export function loadPastTrainings(done: () => void = () => {}, days?: number): void {
+export function loadPastTrainings(done: () => void = () => {}, days?: number, detailsIn?: () => void): void {
   if (!state.isOnline) {
     done();
     return;
@@ -155,7 +168,14 @@ export function loadPastTrainings(done: () => void = () => {}, days?: number): v
         void (async () => {
           await writeItem(stores.pastStore, PAST_LIST_KEY, answer);
           const pulls = detailsToPull(answer.unit as PastTrainingEntry[], await storedKeys(), nowSeconds(), days);
-          pulls.forEach((playID, n) => setTimeout(() => loadResultsOfTraining(playID), n * DETAIL_PULL_SPACING_MS));
+          let open = pulls.length;
+          const ended = (): void => {
+            open -= 1;
+            if (open === 0) detailsIn?.();
+          };
+          pulls.forEach((playID, n) =>
+            setTimeout(() => loadResultsOfTraining(playID, ended, ended), n * DETAIL_PULL_SPACING_MS),
+          );
           done();
         })();
       },

@@ -253,10 +253,11 @@ export function summaryContext(detail: StoredDetail, playID: string, online: boo
       name: String(log?.current?.name ?? ''),
       superset: String(log?.current?.superset ?? ''),
       isTime: Boolean(log?.current?.isTime),
-      workload: log?.current?.workload ?? 0,
+      // a missing workload stays missing: its change shows as none, not as a fall to 0
+      workload: log?.current?.workload,
       sets: (log?.current?.sets ?? {}) as Record<string, PastSet>,
     },
-    last: { sets: (log?.last?.sets ?? {}) as Record<string, PastSet>, workload: log?.last?.workload ?? 0 },
+    last: { sets: (log?.last?.sets ?? {}) as Record<string, PastSet>, workload: log?.last?.workload },
   }));
   const weightMoved = detail.weightMoved ?? 0;
   return {

@@ -7,6 +7,7 @@ import { refusedOffline } from '../shell/handlers.ts';
 import { goTo } from '../shell/router.ts';
 import { removeItem, stores } from '../shell/stores.ts';
 import { toast } from '../shell/toast.ts';
+import { savedScreenKey } from './loaders.ts';
 
 const SPIN = 'fa-spin';
 const REDRAW_DELAY_MS = 500;
@@ -37,8 +38,10 @@ export function deleteUnsyncedWorkouts(): void {
     const keys = [...document.querySelectorAll('#finishedNotSynced [rel]')].map(
       (line) => line.getAttribute('rel') ?? '',
     );
-    // the box lists only the signed-in account's records, so only those go
-    void Promise.all(keys.map((key) => removeItem(stores.trainingStore, key))).then(() => {
+    // the box lists only the signed-in account's records, so only those go,
+    // each with its run's saved screen
+    const removals = keys.flatMap((key) => [key, savedScreenKey(key)]);
+    void Promise.all(removals.map((key) => removeItem(stores.trainingStore, key))).then(() => {
       setTimeout(() => {
         document.getElementById('createOverviewTrainingsplan')?.click();
         toast('toast.deleted');

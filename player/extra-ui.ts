@@ -54,7 +54,13 @@ export async function openAddExercisePlay(): Promise<void> {
   form.innerHTML = renderTemplate('TPL.play.addExercise.content', byOrder(catalogue));
   form.querySelectorAll<HTMLSelectElement>('.selectorExercise').forEach((select) => makeSearchable(select));
   const parts = form.querySelector<HTMLSelectElement>('#selectBodyPart');
-  if (parts) makeSearchable(parts, { openAtOnce: true, hideSearch: true });
+  if (!parts) return;
+  makeSearchable(parts, { openAtOnce: true, hideSearch: true });
+  // the list stands on its first entry, all exercises: their list shows before any choice
+  const chosen = [...form.querySelectorAll<HTMLElement>('.selectExercise')].find(
+    (block) => block.id === `ex${parts.value}`,
+  );
+  if (chosen) chosen.style.display = '';
 }
 
 export function addExtraExercise(): void {

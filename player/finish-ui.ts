@@ -227,6 +227,6 @@ async function afterUpload(planId: string, runId: string): Promise<void> {
 
 /** The page of a training that is stored on the device until it can be uploaded. */
 export function createViewSummaryOffline(direction: Direction = 'left'): void {
-  state.backAction = () => goTo('createOverviewTrainingsplan', 'right');
+  state.backAction = () => goTo('createViewPastTrainings', true);
   switchView(direction, renderTemplate('TPL.stats.summary.offline', {}));
 }

@@ -275,6 +275,32 @@ describe('checking sets', () => {
   });
 });
 
+describe('an extra exercise', () => {
+  it('should list all exercises before any body part is chosen, and add one of them', async () => {
+    await writeItem(stores.mainStore, 'loadExercises', {
+      status: 1,
+      parts: [
+        { id: 4, name: 'Beine', order: 2, exercise: [{ id: 401, name: 'Kniebeuge', image: '' }] },
+        { id: 5, name: 'Brust', order: 1, exercise: [{ id: 501, name: 'Bankdrücken', image: 'bench.png' }] },
+      ],
+    });
+    await startNew();
+    await tap($('.addExercisePlayButton'));
+    const form = $('.modAddExercise')!;
+    await vi.waitFor(() => expect(form.querySelector('#selectBodyPart')).not.toBeNull());
+    expect(form.querySelector<HTMLSelectElement>('#selectBodyPart')!.value).toBe('999');
+    const shown = [...form.querySelectorAll<HTMLElement>('.selectExercise')].filter(
+      (block) => block.style.display !== 'none',
+    );
+    expect(shown.map((block) => block.id)).toEqual(['ex999']);
+    const all = form.querySelector<HTMLSelectElement>('#ex999 .selectorExercise')!;
+    expect([...all.options].map((option) => option.value)).toEqual(['', '501', '401']);
+    all.value = '401';
+    await tap(form.querySelector('#addExercisePlay'));
+    expect($$('.playList .modExercise.extraExercise').map((block) => block.getAttribute('rel'))).toEqual(['401']);
+  });
+});
+
 describe('editing sets', () => {
   it.each([
     ['a weight with a decimal comma', '.setListBox1 .weight', '62,5', '.setListBox1 .weight span', '62.5'],
@@ -467,6 +493,54 @@ describe('finishing', () => {
       ['0', ''],
     ]);
     expect(document.body.classList.contains('finishInProgress')).toBe(false);
+  });
+
+  it('should lead back from the saved-offline page to the past trainings, drawn afresh, under a frowning face', async () => {
+    const pastTrainings = vi.fn();
+    installScreens({
+      ...SCREENS,
+      createViewPastTrainings: async () => ({ createViewPastTrainings: pastTrainings }),
+    } as never);
+    await startNew();
+    await tap(box(0, 1));
+    await tap($('#saveTraining'));
+    await answer(true);
+    await vi.waitFor(() => expect($('h2')?.textContent?.trim()).toBe('Oh no...'));
+    expect($('h2 > i.fa-face-frown[aria-hidden="true"]')).not.toBeNull();
+    state.backAction();
+    await settle();
+    expect(pastTrainings).toHaveBeenCalledTimes(1);
+    expect(pastTrainings.mock.calls[0]?.[0]).toBe(true);
+  });
+
+  it.each([
+    ['an upload by sync now', 'syncTrainingsNow'],
+    ['a delete of the waiting trainings', 'deleteUnsyncedWorkouts'],
+  ])("should drop the run's saved screen with its record at %s after an offline finish", async (_case, way) => {
+    await startNew();
+    await tap(box(0, 1));
+    await tap($('#saveTraining'));
+    await answer(true);
+    await vi.waitFor(() => expect($('h2')?.textContent?.trim()).toBe('Oh no...'));
+    expect(await readItem(stores.trainingStore, `training-code-${PLAN}`)).not.toBeNull();
+    // another plan's open run keeps its saved screen
+    await writeItem(stores.trainingStore, 'training-code-8', { html: '"<p></p>"' });
+    // the server now takes uploads
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ status: 1, success: 1 }), { status: 200 }));
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<div id="finishedNotSynced"><p rel="training-${PLAN}"></p><span id="syncControl"><i class="fa"></i></span></div>`,
+    );
+    if (way === 'syncTrainingsNow') await openScreen('syncTrainingsNow', document.getElementById('syncControl')!);
+    else {
+      await openScreen('deleteUnsyncedWorkouts');
+      await settle();
+      await answer(true);
+    }
+    await vi.waitFor(async () => expect(await record()).toBeNull());
+    await vi.waitFor(async () => expect(await readItem(stores.trainingStore, `training-code-${PLAN}`)).toBeNull());
+    expect(await readItem(stores.trainingStore, 'training-code-8')).not.toBeNull();
+    document.getElementById('finishedNotSynced')?.remove();
   });
 
   it('should make the record at the finish when it is missing, with the owner and name of the plan detail', async () => {

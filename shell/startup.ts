@@ -136,12 +136,21 @@ export async function startApp(): Promise<void> {
   goTo('createViewLogin');
 }
 
-/** The browser's back step stays inside the app. */
+/** The player's abort control: while it shows, a run is on the screen. */
+const RUN_ON_SCREEN = '.content.current .play .quitTraining';
+
+/**
+ * The browser's back step stays inside the app. During a run it does what
+ * the phone's back key does there: it asks the abort question.
+ */
 function guardHistory(): void {
   const push = (): void => history.pushState({ noBackExitsApp: true }, '');
   if (document.readyState === 'complete') push();
   else window.addEventListener('load', push, { once: true });
-  window.addEventListener('popstate', () => history.pushState({}, ''));
+  window.addEventListener('popstate', () => {
+    history.pushState({}, '');
+    if (document.querySelector(RUN_ON_SCREEN)) onBackButton();
+  });
 }
 
 /** The message screen's bar gets this mark once the keyboard is up. */

@@ -124,5 +124,21 @@ test.describe('body measurement cards', () => {
       if (i > 0) expect(box.top, `card ${i} starts below card ${i - 1}`).toBeGreaterThanOrEqual(boxes[i - 1].bottom);
     }
     await expectAccessible(page);
+
+    // the new record's date field is as wide as a whole date with its picker mark needs
+    await page.locator('.current .addNewBodyStat').click();
+    const date = addForm(page).locator('.dateOfNewBodyStat');
+    await date.fill('2026-12-30');
+    const widths = await date.evaluate((field: HTMLInputElement) => {
+      const natural = field.cloneNode() as HTMLInputElement;
+      natural.value = field.value;
+      natural.style.cssText = 'position: absolute; flex: none; width: auto;';
+      field.parentElement!.append(natural);
+      const needed = natural.offsetWidth;
+      natural.remove();
+      return { shown: field.offsetWidth, needed };
+    });
+    expect(widths.shown).toBeGreaterThanOrEqual(widths.needed);
+    await expectAccessible(page);
   });
 });

@@ -110,6 +110,10 @@ test.describe('past trainings', () => {
     await expect(table.locator('.summaryRatio .steigerung').first()).toHaveText('-33.30');
     await expect(table.locator('.summaryRatio .steigerung').first()).toHaveClass(/red/);
     await expect(page.locator('.current .leistungsIndex')).toHaveText('-33.3 %');
+    // the browser cannot share: the result image shows, its share button does not
+    await expect(page.locator('.current img.shareSummary')).toBeVisible();
+    await expect(page.locator('.current button.shareSummary')).toBeHidden();
+    await expect(page.locator('.current .changeTimeOfSummary')).toHaveAccessibleName('Date, time');
     await expectAccessible(page);
     expect(await serverRuns(server, seeded.id)).toHaveLength(2);
 
@@ -170,7 +174,11 @@ test.describe('past trainings', () => {
     await screenSettled(page);
     await expectAccessible(page);
     await setOnline(page, true);
+    // back from the saved-offline page: the past trainings, then the overview with the waiting training
     await page.locator('.current .generalBackButton').tap();
+    await expect(page.locator('.current .pastTrainingsHeadline')).toBeVisible();
+    await screenSettled(page);
+    await backToOverviewFromMenu(page);
     const box = page.locator('.current #finishedNotSynced');
     await expect(box.locator('.unsyncedTraining')).toHaveCount(1);
     await screenSettled(page);

@@ -466,7 +466,11 @@ test.describe('extra exercises', () => {
     const form = page.locator('.current .scrollContainer.play .modAddExercise');
     for (let n = 0; n < 2; n++) {
       await page.locator('.current .addExercisePlayButton').tap();
+      // before a choice the list stands on all exercises and shows them
+      await expect(form.locator('#ex999')).toBeVisible();
       await form.locator('.searchSmartSelectContainer li', { hasText: 'Back' }).first().tap();
+      // the chosen part's exercises take the place of all exercises
+      await expect(form.locator('#ex999')).toBeHidden();
       await form.locator('.selectExercise:visible .searchSmartSelectFace').tap();
       if (n === 0) await expectAccessible(page);
       await form.locator('.selectExercise:visible li', { hasText: 'Pull-ups' }).first().tap();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { API_PATH, HEADERS, OPS } from '../../protocol/index.ts';
 import { call, type TestServer } from '../../server/test-helpers.ts';
 import { appReady, expect, expectAccessible, screenSettled, test } from './fixtures.ts';
-import { putStored, readStored, recordOps } from './signing-in.ts';
+import { openSideMenuEntry, putStored, readStored, recordOps } from './signing-in.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -290,6 +290,16 @@ test.describe('ending a training', () => {
     expect(restarted?.logs).toEqual({});
     expect(await readStored(page, 'TDMAIN', `playID${seeded.planId}`)).toBe(restarted?.playID);
 
+    // the browser's back asks the abort question as the phone's back key does; "no" keeps the run
+    await page.goBack();
+    await expect(page.locator('.dialogMessage')).toHaveText(
+      'Really cancel this workout? Your results will not be saved.',
+    );
+    await page.locator('.dialogCancel').tap();
+    await expect(page.locator('.dialogMessage')).toHaveCount(0);
+    await expect(page.locator('.current .playList')).toBeVisible();
+    expect((await training(page, seeded.planId))?.playID).toBe(restarted?.playID);
+
     // abort: asked first, then nothing stays and the plan view shows once
     const ops = recordOps(page);
     await page.locator('.current .quitTraining').tap();
@@ -341,8 +351,12 @@ test.describe('ending a training', () => {
     await expect(page.locator('body')).not.toHaveClass(/finishInProgress/);
     await expect.poll(() => trainingNow(server, seeded.email)).toBeUndefined();
 
-    // the page's back leads to the overview, which lists the training as not uploaded
+    // the page's back leads to the past trainings; the overview lists the training as not uploaded
+    await expect(page.locator('.current h2 .fa-face-frown')).toBeVisible();
     await page.locator('.current .generalBackButton').tap();
+    await expect(page.locator('.current .pastTrainingsHeadline')).toBeVisible();
+    await screenSettled(page);
+    await openSideMenuEntry(page, 'createOverviewTrainingsplan');
     const box = page.locator('.current #finishedNotSynced');
     await expect(box.locator('.unsyncedTraining')).toHaveCount(1);
     await expect(box.locator('.unsyncedTraining b')).toHaveText('Push <b>&</b> Pull');
