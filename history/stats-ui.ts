@@ -55,7 +55,6 @@ function planEntries(overview: PlanOverview | null) {
 
 export async function createViewStatistics(direction: Direction = 'left', loaded = false): Promise<void> {
   state.backAction = () => goTo('createOverviewTrainingsplan', 'right');
-  setActiveShortcut('stats');
   const record = await readItem<MyExercisesAnswer>(stores.mainStore, MY_EXERCISES_KEY);
   if (!record && !loaded) {
     // offline the loader answers at once without a list: the screen then shows its empty texts, once
@@ -68,6 +67,7 @@ export async function createViewStatistics(direction: Direction = 'left', loaded
   latest.workload += 1;
   const context = { exercise: Array.isArray(record?.exercise) ? record.exercise : [] };
   switchView(direction, renderTemplate('TPL.stats.selectExercise', context), () => {
+    setActiveShortcut('stats');
     const presets: [string, number][] = [
       ['tvdFrom', presetFromSeconds],
       ['tvdTo', openedSeconds],

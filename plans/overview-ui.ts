@@ -131,7 +131,6 @@ async function applyColourAgainLater(): Promise<void> {
 export async function createOverviewTrainingsplan(direction: Direction = 'left', fetched = false): Promise<void> {
   logLine('createOverviewTrainingsplan');
   void applyAccountType();
-  setActiveShortcut('plans');
   goTo('updateLastResults');
   void applyColourAgainLater();
   document.body.classList.remove(TRAINING_SAVING_CLASS);
@@ -153,6 +152,8 @@ export async function createOverviewTrainingsplan(direction: Direction = 'left',
   overview ??= EMPTY_OVERVIEW;
   const context = unitContext(overview, account?.accountType, inspectedName());
   switchView(direction, controls + renderTemplate('TPL.trainingsplan.unit', { ...context }), () => {
+    // the switch clears the marks of the screen before; this screen's goes on after it
+    setActiveShortcut('plans');
     if (context.customerName) {
       const entry = document.querySelector<HTMLElement>('.current .importViaTrainer');
       if (entry) entry.style.display = '';

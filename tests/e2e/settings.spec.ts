@@ -71,6 +71,9 @@ test.describe('settings screen', () => {
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await expect(settings).not.toHaveClass(/\bactive\b/);
+    // the other screens keep their own mark past the switch too
+    await expect(page.locator('.shortcut[view="plans"]')).toHaveClass(/\bactive\b/);
+    await expect(page.locator('.shortcut.active')).toHaveCount(1);
     await settings.click();
     await expect(page.locator('.current #accountView')).toBeVisible();
     await screenSettled(page);
