@@ -45,7 +45,11 @@ test.describe('resuming a training', () => {
     // an extra exercise
     const form = page.locator('.current .scrollContainer.play .modAddExercise');
     await page.locator('.current .addExercisePlayButton').tap();
+    // before a choice the list stands on all exercises and shows them
+    await expect(form.locator('#ex999')).toBeVisible();
     await form.locator('.searchSmartSelectContainer li', { hasText: 'Back' }).first().tap();
+    // the chosen part's exercises take the place of all exercises
+    await expect(form.locator('#ex999')).toBeHidden();
     await form.locator('.selectExercise:visible .searchSmartSelectFace').tap();
     await form.locator('.selectExercise:visible li', { hasText: 'Pull-ups' }).first().tap();
     await form.locator('#addExercisePlay').tap();
