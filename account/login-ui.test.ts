@@ -9,23 +9,46 @@ import { flushRequestQueue } from '../shell/request.ts';
 import { installScreens } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
 import { stores } from '../shell/stores.ts';
-import { freshApp, setPageURL, toastText, untilServer } from '../shell/test-support.ts';
+import { freshApp, setPageURL, settle, toastText, untilServer } from '../shell/test-support.ts';
 import { lookupText, switchLanguage } from '../shell/texts.ts';
 import { readToken } from '../shell/tokens.ts';
 import { registerTemplateHelpers } from '../shell/template-helpers.ts';
+import { ANIMATION_LOCK_CLASS } from '../shell/view.ts';
 import { createViewLogin, LAST_LOGIN_KEY, registerSubmit, startLogin } from './login-ui.ts';
 
 const PASSWORD = 'correct horse battery';
 let server: TestServer;
 let sent: string[];
+/** Calls of the app sent and not answered yet, of this test or one before. */
+let open = 0;
 
 function recordOps(): void {
   sent = [];
   const realFetch = globalThis.fetch;
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
     sent.push(new URLSearchParams(String(init?.body ?? '')).get('do') ?? '');
-    return realFetch(input, init);
+    open += 1;
+    return realFetch(input, init).finally(() => (open -= 1));
   });
+}
+
+function quiet(): boolean {
+  return open === 0 && !document.body.classList.contains(ANIMATION_LOCK_CLASS);
+}
+
+/**
+ * Waits until no call of the app is open and no screen is sliding in (the
+ * overview's slide asks for the system message when it ends), and the
+ * handlers have run without starting either again. A call that goes out
+ * after the next test emptied the stores would find no tokens, and its
+ * refresh and logout would sign that test's device out.
+ */
+async function untilQuiet(): Promise<void> {
+  for (;;) {
+    await untilServer(() => expect(quiet()).toBe(true));
+    await settle();
+    if (quiet()) return;
+  }
 }
 
 function fill(values: Record<string, string>): void {
@@ -42,8 +65,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  // the data load after a sign-in may still slide a screen in: its timers end before the page goes
-  await new Promise((resolve) => setTimeout(resolve, 1500));
   await server.close();
 });
 
@@ -55,7 +76,8 @@ beforeEach(async () => {
   recordOps();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await untilQuiet();
   vi.unstubAllGlobals();
   flushRequestQueue(false);
 });
@@ -102,6 +124,7 @@ describe('signing in', () => {
     await untilServer(async () => expect(await stores.mainStore.getItem('uniqueID')).not.toBeNull());
     expect(state.wipeOnNextLoad).toBe(false);
 
+    await untilQuiet();
     await freshApp();
     installScreens(SCREENS);
     await stores.pastStore.setItem(LAST_LOGIN_KEY, { email: 'ada@example.org' });
@@ -241,8 +264,11 @@ describe('a coach session still inside a customer account at the start', () => {
     const linked = await server.addAccount(customer, PASSWORD, 'USER');
     await server.linkCustomer(coach, customer);
     await signIn(coach);
-    // the sign-in's own load has gone out before the session is moved into the customer's account
+    // the sign-in's own load, with the coach's configuration that follows it, has been answered before the
+    // session is moved into the customer's account
     await untilServer(() => expect(sent).toContain('overviewTrainingsplan'));
+    await untilServer(() => expect(sent).toContain('trainerSetup'));
+    await untilQuiet();
     await server.db
       .updateTable('sessions')
       .set({ acting_account_id: linked.id })

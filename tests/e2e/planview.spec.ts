@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { API_PATH } from '../../protocol/index.ts';
-import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { expect, expectAccessible, reloadApp, screenSettled, test } from './fixtures.ts';
 import {
   answerPrompt,
   newPlan,
@@ -85,7 +85,7 @@ test.describe('plan view', () => {
         .locator('.current .exerciseList > li')
         .evaluateAll((items) => items.map((item) => (item.classList.contains('planTrenner') ? 'sep' : 'ex')));
     const before = await order();
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await openPlan(page, 'Ganzkörper');
