@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { API_PATH, HEADERS, OPS } from '../protocol/index.ts';
 import { createAccount } from '../server/accounts.ts';
 import { migrateToLatest, openDatabase } from '../server/db/index.ts';
+import { medianBy, percentile } from './bench-figures.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -93,11 +94,6 @@ function load(url: string, kind: 'check' | 'flood', concurrency: number, token =
   });
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 interface Figures {
   perSecond: number;
   p50: number;
@@ -125,8 +121,7 @@ async function measureChecks(url: string, token: string, flood: boolean): Promis
 async function median(measure: () => Promise<Figures>): Promise<Figures> {
   const runs: Figures[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await measure());
-  runs.sort((a, b) => a.perSecond - b.perSecond);
-  return runs[Math.floor(runs.length / 2)];
+  return medianBy(runs, (run) => run.perSecond);
 }
 
 function line(label: string, figures: Figures): string {
