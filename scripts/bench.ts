@@ -118,7 +118,7 @@ async function measureChecks(url: string, token: string, flood: boolean): Promis
 }
 
 /** The run with the median rate, of `RUNS` runs. */
-async function median(measure: () => Promise<Figures>): Promise<Figures> {
+async function medianOfRuns(measure: () => Promise<Figures>): Promise<Figures> {
   const runs: Figures[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await measure());
   return medianBy(runs, (run) => run.perSecond);
@@ -158,9 +158,9 @@ async function main(): Promise<void> {
         (hasTaskset ? `, server pinned to core ${SERVER_CORE}` : ', taskset not found: server not pinned'),
     );
     await measureChecks(url, token, false); // warm-up
-    const alone = await median(() => measureChecks(url, token, false));
+    const alone = await medianOfRuns(() => measureChecks(url, token, false));
     console.log(line('session checks', alone));
-    const flooded = await median(() => measureChecks(url, token, true));
+    const flooded = await medianOfRuns(() => measureChecks(url, token, true));
     console.log(line('…during a login flood', flooded));
     console.log(
       `targets: ≥ ${TARGET_CALLS_PER_SECOND.toLocaleString('en')} calls/s per core ` +
