@@ -58,6 +58,9 @@ function fill(values: Record<string, string>): void {
 }
 
 beforeAll(async () => {
+  // every screen's module loaded up front: a screen opened at the end of a test then reaches its call within a
+  // few turns of the event loop, so the wait for quiet sees the call, however busy the machine
+  await Promise.all(Object.values(SCREENS).map((load: () => Promise<unknown>) => load()));
   registerTemplateHelpers();
   server = await startTestServer({ rateLimitPerAccount: 1000, rateLimitPerAddress: 1000 });
   await server.addAccount('ada@example.org', PASSWORD, 'USER');

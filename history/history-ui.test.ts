@@ -82,12 +82,7 @@ beforeEach(async () => {
   await writeItem(stores.mainStore, 'account', { email: 'ada@example.org', accountType: 'USER', userID: 3 });
 });
 
-afterEach(async () => {
-  // a screen still sliding in would end in the next test and send its calls there
-  await vi.waitFor(() => expect(document.body.classList.contains(ANIMATION_LOCK_CLASS)).toBe(false), {
-    timeout: 10_000,
-  });
-  await settle();
+afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });

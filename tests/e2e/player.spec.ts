@@ -396,10 +396,11 @@ test.describe('resuming from a damaged screen', () => {
       await checkBox(page, 0, 1).tap();
       await checkBox(page, 1, 1).tap();
       const before = await loggedSets(page, seeded.planId, 2);
-      await page.waitForTimeout(200);
+      // the screen is saved after the sets: the damage is done to a saved screen
+      const key = `training-code-${seeded.planId}`;
+      await expect.poll(async () => (await readStored(page, 'TDTRAINING', key)) !== null).toBe(true);
       await reloadApp(page);
       await expect(page.locator('.current #activePlans h2')).toBeVisible();
-      const key = `training-code-${seeded.planId}`;
       const changed = tamper(await readStored<SavedScreen>(page, 'TDTRAINING', key));
       if (changed) await putStored(page, 'TDTRAINING', key, changed);
       else await removeStored(page, 'TDTRAINING', key);
