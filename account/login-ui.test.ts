@@ -85,6 +85,16 @@ afterEach(async () => {
   flushRequestQueue(false);
 });
 
+/**
+ * Waits until the overview a sign-in ends on has slid in and asked for the
+ * operators' banner (the last call of the sign-in's load), and that all is
+ * answered. Counts from the calls sent so far, for a second sign-in in a test.
+ */
+async function untilOverviewLoaded(before = 0): Promise<void> {
+  await untilServer(() => expect(sent.filter((op) => op === 'getSystemMessage').length).toBeGreaterThan(before));
+  await untilQuiet();
+}
+
 async function signIn(email: string, password = PASSWORD): Promise<void> {
   await createViewLogin();
   await untilServer(() => expect(document.querySelector('.current #loginContainer')).not.toBeNull());
@@ -119,6 +129,7 @@ describe('signing in', () => {
     expect(sent.slice(0, 2)).toEqual(['login', 'checkLogin']);
     expect(document.body.classList.contains('loggedIn')).toBe(true);
     expect(state.sessionFingerprint).toBe(await stores.mainStore.getItem('uniqueID'));
+    await untilOverviewLoaded();
   });
 
   it('should mark the next load to wipe when another user signs in than last time, and not for the same one', async () => {
@@ -127,7 +138,7 @@ describe('signing in', () => {
     await untilServer(async () => expect(await stores.mainStore.getItem('uniqueID')).not.toBeNull());
     expect(state.wipeOnNextLoad).toBe(false);
 
-    await untilQuiet();
+    await untilOverviewLoaded();
     await freshApp();
     installScreens(SCREENS);
     await stores.pastStore.setItem(LAST_LOGIN_KEY, { email: 'ada@example.org' });
@@ -139,6 +150,7 @@ describe('signing in', () => {
     // the load after the session check removes what the previous user left
     await untilServer(async () => expect(await stores.mainStore.getItem('planStats1')).toBeNull());
     expect(await stores.mainStore.getItem('uniqueID')).not.toBeNull();
+    await untilOverviewLoaded();
   });
 
   it('should bring the form back with the error of a refused login', async () => {
