@@ -12,9 +12,6 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     trace: 'retain-on-failure',
-    // the offline cache worker takes over pages from the second load on; only its own spec lets it run, so
-    // the other specs see the app's requests as they are sent
-    serviceWorkers: 'block',
     launchOptions: { executablePath: findChromium(), args: ['--disable-quic'] },
   },
 });

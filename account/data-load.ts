@@ -10,6 +10,7 @@ import { PUSH_CONSENT_KEY } from '../shell/push.ts';
 import { LAST_LOGIN_KEY } from './login-ui.ts';
 import { logLine } from '../shell/log.ts';
 import { goTo } from '../shell/router.ts';
+import { startNote, startStep } from '../shell/start-log.ts';
 import { state } from '../shell/state.ts';
 import { stores, type Store } from '../shell/stores.ts';
 import { toast } from '../shell/toast.ts';
@@ -44,7 +45,9 @@ async function wipePreviousUser(): Promise<void> {
 
 function loadPlans(done: () => void): void {
   const overview = (): void => {
+    startNote('fetch the plans');
     goTo('loadOverviewTrainingsplan', () => {
+      startNote('plans fetched');
       goTo('updatePlanStats');
       done();
       goTo('prefetchPlanDetails');
@@ -52,6 +55,7 @@ function loadPlans(done: () => void): void {
   };
   // a finished training that cannot be uploaded now waits for a later upload;
   // the overview opens either way
+  startNote('upload the finished trainings');
   goTo('syncFinishedTrainings', overview, overview);
 }
 
@@ -83,7 +87,7 @@ export async function loadAccountData(done: () => void = () => {}): Promise<void
   if (state.wipeOnNextLoad) {
     if (state.isNativeApp) toast('fillCache.msg.syncingData');
     state.wipeOnNextLoad = false;
-    await wipePreviousUser();
+    await startStep("remove the previous user's data", wipePreviousUser());
     logLine('data of the previous user removed');
     await loadAccountData(done);
     return;

@@ -9,23 +9,46 @@ import { flushRequestQueue } from '../shell/request.ts';
 import { installScreens } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
 import { stores } from '../shell/stores.ts';
-import { freshApp, setPageURL, toastText, untilServer } from '../shell/test-support.ts';
+import { freshApp, setPageURL, settle, toastText, untilServer } from '../shell/test-support.ts';
 import { lookupText, switchLanguage } from '../shell/texts.ts';
 import { readToken } from '../shell/tokens.ts';
 import { registerTemplateHelpers } from '../shell/template-helpers.ts';
+import { ANIMATION_LOCK_CLASS } from '../shell/view.ts';
 import { createViewLogin, LAST_LOGIN_KEY, registerSubmit, startLogin } from './login-ui.ts';
 
 const PASSWORD = 'correct horse battery';
 let server: TestServer;
 let sent: string[];
+/** Calls of the app sent and not answered yet, of this test or one before. */
+let open = 0;
 
 function recordOps(): void {
   sent = [];
   const realFetch = globalThis.fetch;
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
     sent.push(new URLSearchParams(String(init?.body ?? '')).get('do') ?? '');
-    return realFetch(input, init);
+    open += 1;
+    return realFetch(input, init).finally(() => (open -= 1));
   });
+}
+
+function quiet(): boolean {
+  return open === 0 && !document.body.classList.contains(ANIMATION_LOCK_CLASS);
+}
+
+/**
+ * Waits until no call of the app is open and no screen is sliding in (the
+ * overview's slide asks for the system message when it ends), and the
+ * handlers have run without starting either again. A call that goes out
+ * after the next test emptied the stores would find no tokens, and its
+ * refresh and logout would sign that test's device out.
+ */
+async function untilQuiet(): Promise<void> {
+  for (;;) {
+    await untilServer(() => expect(quiet()).toBe(true));
+    await settle();
+    if (quiet()) return;
+  }
 }
 
 function fill(values: Record<string, string>): void {
@@ -35,6 +58,9 @@ function fill(values: Record<string, string>): void {
 }
 
 beforeAll(async () => {
+  // every screen's module loaded up front: a screen opened at the end of a test then reaches its call within a
+  // few turns of the event loop, so the wait for quiet sees the call, however busy the machine
+  await Promise.all(Object.values(SCREENS).map((load: () => Promise<unknown>) => load()));
   registerTemplateHelpers();
   server = await startTestServer({ rateLimitPerAccount: 1000, rateLimitPerAddress: 1000 });
   await server.addAccount('ada@example.org', PASSWORD, 'USER');
@@ -42,8 +68,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  // the data load after a sign-in may still slide a screen in: its timers end before the page goes
-  await new Promise((resolve) => setTimeout(resolve, 1500));
   await server.close();
 });
 
@@ -55,10 +79,21 @@ beforeEach(async () => {
   recordOps();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await untilQuiet();
   vi.unstubAllGlobals();
   flushRequestQueue(false);
 });
+
+/**
+ * Waits until the overview a sign-in ends on has slid in and asked for the
+ * operators' banner (the last call of the sign-in's load), and that all is
+ * answered. Counts from the calls sent so far, for a second sign-in in a test.
+ */
+async function untilOverviewLoaded(before = 0): Promise<void> {
+  await untilServer(() => expect(sent.filter((op) => op === 'getSystemMessage').length).toBeGreaterThan(before));
+  await untilQuiet();
+}
 
 async function signIn(email: string, password = PASSWORD): Promise<void> {
   await createViewLogin();
@@ -94,6 +129,7 @@ describe('signing in', () => {
     expect(sent.slice(0, 2)).toEqual(['login', 'checkLogin']);
     expect(document.body.classList.contains('loggedIn')).toBe(true);
     expect(state.sessionFingerprint).toBe(await stores.mainStore.getItem('uniqueID'));
+    await untilOverviewLoaded();
   });
 
   it('should mark the next load to wipe when another user signs in than last time, and not for the same one', async () => {
@@ -102,6 +138,7 @@ describe('signing in', () => {
     await untilServer(async () => expect(await stores.mainStore.getItem('uniqueID')).not.toBeNull());
     expect(state.wipeOnNextLoad).toBe(false);
 
+    await untilOverviewLoaded();
     await freshApp();
     installScreens(SCREENS);
     await stores.pastStore.setItem(LAST_LOGIN_KEY, { email: 'ada@example.org' });
@@ -113,6 +150,7 @@ describe('signing in', () => {
     // the load after the session check removes what the previous user left
     await untilServer(async () => expect(await stores.mainStore.getItem('planStats1')).toBeNull());
     expect(await stores.mainStore.getItem('uniqueID')).not.toBeNull();
+    await untilOverviewLoaded();
   });
 
   it('should bring the form back with the error of a refused login', async () => {
@@ -241,8 +279,11 @@ describe('a coach session still inside a customer account at the start', () => {
     const linked = await server.addAccount(customer, PASSWORD, 'USER');
     await server.linkCustomer(coach, customer);
     await signIn(coach);
-    // the sign-in's own load has gone out before the session is moved into the customer's account
+    // the sign-in's own load, with the coach's configuration that follows it, has been answered before the
+    // session is moved into the customer's account
     await untilServer(() => expect(sent).toContain('overviewTrainingsplan'));
+    await untilServer(() => expect(sent).toContain('trainerSetup'));
+    await untilQuiet();
     await server.db
       .updateTable('sessions')
       .set({ acting_account_id: linked.id })

@@ -31,6 +31,7 @@ import { applyAccountType } from '../shell/roles.ts';
 import { goTo } from '../shell/router.ts';
 import { logout } from '../shell/session.ts';
 import { state, type Direction } from '../shell/state.ts';
+import { startNote, startStep } from '../shell/start-log.ts';
 import { readItem, removeItem, stores, writeItem } from '../shell/stores.ts';
 import { lookupText, tableText } from '../shell/texts.ts';
 import { toast } from '../shell/toast.ts';
@@ -87,6 +88,7 @@ export function showLoginScreen(): void {
 }
 
 function openOverview(): void {
+  startNote('open the overview');
   goTo('createOverviewTrainingsplan', 'left');
 }
 
@@ -113,7 +115,9 @@ function returnToCoach(): void {
 
 function onSessionChecked(answer: SessionCheckAnswer): void {
   // eslint-disable-next-line eqeqeq
-  if (answer[SESSION_CHECK_ANSWER.valid] != SESSION_VALID) {
+  const valid = answer[SESSION_CHECK_ANSWER.valid] == SESSION_VALID;
+  startNote(valid ? 'session valid' : 'session refused');
+  if (!valid) {
     document.body.classList.remove('light');
     void removeItem(stores.mainStore, UNIQUE_ID_KEY).then(() => {
       hideHeaderControls();
@@ -140,9 +144,11 @@ function onSessionChecked(answer: SessionCheckAnswer): void {
     // The coach ends on his own configuration, not on the overview. His data is
     // loaded by the leave, once the server has switched back: a load started
     // now would fetch the customer's and could land after his own.
+    startNote('back to the coach configuration');
     returnToCoach();
     return;
   }
+  startNote('load the account data');
   goTo('loadAccountData', openOverview);
 }
 
@@ -159,7 +165,7 @@ export async function createViewLogin(registerSuccess?: boolean, newPassword?: b
   const context = loginContext({ registerSuccess, newPassword, email }, state.isNativeApp);
   let uniqueID: unknown;
   try {
-    uniqueID = await stores.mainStore.getItem(UNIQUE_ID_KEY);
+    uniqueID = await startStep('read the sign-in of this device', stores.mainStore.getItem(UNIQUE_ID_KEY));
   } catch {
     toast('login.msg.deactivatePrivateBrowsing');
     hideMenuButton();
@@ -170,17 +176,20 @@ export async function createViewLogin(registerSuccess?: boolean, newPassword?: b
     document.body.classList.remove('light', 'loggedIn');
     state.sessionFingerprint = generateUUID();
     hideMenuButton();
+    startNote('nobody signed in: draw the login screen');
     drawLogin(context);
     return;
   }
   const light = applyLightMode();
   document.body.classList.add('loggedIn');
-  await light;
-  const account = await readAccount();
+  await startStep('read the light mode', light);
+  const account = await startStep('read the account', readAccount());
   if (!state.isOnline) {
+    startNote('offline: open the overview');
     openOverview();
     return;
   }
+  startNote('check the session');
   void call(
     OPS.checkLogin,
     { email: account?.email ?? '', appVersion: APP_VERSION },

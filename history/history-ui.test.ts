@@ -13,6 +13,7 @@ import { storeToken } from '../shell/tokens.ts';
 import { bindHistoryHandlers } from './handlers.ts';
 import { storeLastResults, syncFinishedTrainings } from './loaders.ts';
 import { registerHistoryHelpers } from './template-helpers.ts';
+import { ANIMATION_LOCK_CLASS } from '../shell/view.ts';
 
 const FRESH_TOKEN = 'x.eyJleHAiOjk5OTk5OTk5OTl9.y';
 const PLAY = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
@@ -396,7 +397,12 @@ describe('late answers', () => {
       return new Response(JSON.stringify({ status: 1, unit: [] }), { status: 200 });
     });
     await openScreen('createViewPastTrainings', true);
-    await vi.waitFor(() => expect(ops()).toContain('listPastTrainings'), { timeout: 5000 });
+    // the stored list has slid in and asked for the changed one
+    await vi.waitFor(() => expect($('.pastTrainingsHeadline')).not.toBeNull(), { timeout: 10_000 });
+    await vi.waitFor(() => expect(document.body.classList.contains(ANIMATION_LOCK_CLASS)).toBe(false), {
+      timeout: 10_000,
+    });
+    await vi.waitFor(() => expect(ops()).toContain('listPastTrainings'), { timeout: 10_000 });
     const { renderTemplate, switchView } = await import('../shell/view.ts');
     switchView('left', renderTemplate('TPL.pastTrainings.controls', {}).replace('pastTrainingsHeadline', 'elsewhere'));
     await settle();

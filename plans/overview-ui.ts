@@ -3,6 +3,7 @@
  * add control above the active plans in their folders, the archive, and the
  * box of finished trainings that still wait for their upload.
  */
+import { startNote, startStep } from '../shell/start-log.ts';
 import { OPS, type PlanOverview } from '../protocol/index.ts';
 import { readAccount } from '../shell/account-record.ts';
 import { applyAppColor } from '../shell/brand.ts';
@@ -136,20 +137,22 @@ export async function createOverviewTrainingsplan(direction: Direction = 'left',
   document.body.classList.remove(TRAINING_SAVING_CLASS);
   state.backAction = askQuit;
 
-  const account = await readAccount();
+  const account = await startStep('overview: read the account', readAccount());
   const owner = state.actingAs?.customerId ?? account?.userID;
   const controls = renderTemplate('TPL.trainingsplan.controls', {
-    ...resumeEntry(await storedTrainings(), owner, decodeEntities),
+    ...resumeEntry(await startStep('overview: read the trainings', storedTrainings()), owner, decodeEntities),
   });
-  let overview = await readOverview();
+  let overview = await startStep('overview: read the plans', readOverview());
   setTimeout(() => void drawUnsyncedBox(), UNSYNCED_BOX_DELAY_MS);
   if (!overview && !fetched) {
+    startNote('overview: fetch the plans');
     // fetched once per build; when it is still missing (offline with an emptied
     // store, a refused fetch) the overview shows its empty lists
     goTo('loadOverviewTrainingsplan', () => void createOverviewTrainingsplan(direction, true));
     return;
   }
   overview ??= EMPTY_OVERVIEW;
+  startNote('overview: draw');
   const context = unitContext(overview, account?.accountType, inspectedName());
   switchView(direction, controls + renderTemplate('TPL.trainingsplan.unit', { ...context }), () => {
     // the switch clears the marks of the screen before; this screen's goes on after it

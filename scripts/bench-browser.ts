@@ -22,6 +22,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
+import { median } from './bench-figures.ts';
 import { findChromium } from './chromium.ts';
 import { API_PATH, APP_VERSION, HEADERS, OPS, TOKEN_KEYS, type ExerciseCatalogue } from '../protocol/index.ts';
 import { call, planThroughOperations, startTestServer, type TestServer } from '../server/test-helpers.ts';
@@ -58,11 +59,6 @@ const READY_MARK = 'trovandel:player-ready';
 const SNAPSHOT_MARK = 'trovandel:snapshot-stored';
 /** A snapshot counts as the last when no other follows within this time. */
 const SNAPSHOT_QUIET_MS = 400;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function report(name: string, values: number[], target: number): void {
   const worst = Math.max(...values);

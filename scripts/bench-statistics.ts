@@ -9,6 +9,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
+import { median } from './bench-figures.ts';
 import { findChromium } from './chromium.ts';
 import { randomUUID } from 'node:crypto';
 import { APP_VERSION, HEADERS, OPS, type CurrentTraining, type TrainingLog } from '../protocol/index.ts';
@@ -25,11 +26,6 @@ const EXERCISES = [401, 703, 602, 101, 102, 103];
 const SETS = 4;
 const TARGET_MS = 1000;
 const DAY = 86_400;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 type Api = (fields: Record<string, unknown>) => Promise<{ json?: Record<string, unknown> | null }>;
 

@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { API_PATH, HEADERS, OPS } from '../protocol/index.ts';
 import { createAccount } from '../server/accounts.ts';
 import { migrateToLatest, openDatabase } from '../server/db/index.ts';
+import { medianBy, percentile } from './bench-figures.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -93,11 +94,6 @@ function load(url: string, kind: 'check' | 'flood', concurrency: number, token =
   });
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 interface Figures {
   perSecond: number;
   p50: number;
@@ -122,11 +118,10 @@ async function measureChecks(url: string, token: string, flood: boolean): Promis
 }
 
 /** The run with the median rate, of `RUNS` runs. */
-async function median(measure: () => Promise<Figures>): Promise<Figures> {
+async function medianOfRuns(measure: () => Promise<Figures>): Promise<Figures> {
   const runs: Figures[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await measure());
-  runs.sort((a, b) => a.perSecond - b.perSecond);
-  return runs[Math.floor(runs.length / 2)];
+  return medianBy(runs, (run) => run.perSecond);
 }
 
 function line(label: string, figures: Figures): string {
@@ -163,9 +158,9 @@ async function main(): Promise<void> {
         (hasTaskset ? `, server pinned to core ${SERVER_CORE}` : ', taskset not found: server not pinned'),
     );
     await measureChecks(url, token, false); // warm-up
-    const alone = await median(() => measureChecks(url, token, false));
+    const alone = await medianOfRuns(() => measureChecks(url, token, false));
     console.log(line('session checks', alone));
-    const flooded = await median(() => measureChecks(url, token, true));
+    const flooded = await medianOfRuns(() => measureChecks(url, token, true));
     console.log(line('…during a login flood', flooded));
     console.log(
       `targets: ≥ ${TARGET_CALLS_PER_SECOND.toLocaleString('en')} calls/s per core ` +

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
-import { API_PATH, OPS, type Role } from '../protocol/index.ts';
+import { API_PATH, HEADERS, LOGIN_ANSWER, OPS, TOKEN_KEYS, type Role } from '../protocol/index.ts';
 import { createAccount, type CreatedAccount } from './accounts.ts';
 import { linkCustomerToCoach } from './coach/links.ts';
 import { buildServer, type BuildOptions } from './app.ts';
@@ -139,6 +139,45 @@ export async function call(
     json = null;
   }
   return { http: response.status, headers: response.headers, text, json };
+}
+
+/** A signed-in session of a test account. */
+export interface Session {
+  access: string;
+  refresh: string;
+  /** The session's id, as the login answers it (`fingerprint`). */
+  session: string;
+  /** Posts a call with the session's access token (and any further headers). */
+  send(fields: Record<string, unknown>, headers?: Record<string, string>): Promise<CallResult>;
+}
+
+/** Signs an existing account in through the login call; a refused login fails with the server's answer. */
+export async function signIn(
+  server: Pick<TestServer, 'url'>,
+  email: string,
+  password: string,
+  fields: Record<string, unknown> = {},
+): Promise<Session> {
+  const login = await call(server.url, { do: OPS.login, u: email, pw: password, ...fields });
+  const access = login.json?.[TOKEN_KEYS.access];
+  if (typeof access !== 'string' || access === '') throw new Error(`login of ${email} refused: ${login.text}`);
+  return {
+    access,
+    refresh: String(login.json?.[TOKEN_KEYS.refresh]),
+    session: String(login.json?.[LOGIN_ANSWER.fingerprint]),
+    send: (sent, headers = {}) => call(server.url, sent, { [HEADERS.access]: access, ...headers }),
+  };
+}
+
+/** Makes an account of that role on the test server and signs it in. */
+export async function signedInAccount(
+  server: TestServer,
+  email: string,
+  password: string,
+  role: Role = 'USER',
+): Promise<Session & { account: CreatedAccount }> {
+  const account = await server.addAccount(email, password, role);
+  return { account, ...(await signIn(server, email, password)) };
 }
 
 /** An exercise to put into a plan: catalogue or own exercise key, its planned weight, repetitions and sets. */

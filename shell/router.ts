@@ -12,6 +12,7 @@
  */
 import { logLine } from './log.ts';
 import { networkError } from './network-error.ts';
+import { startStep } from './start-log.ts';
 
 /** Screen names and their loaders; widened by the app's table. */
 export interface ScreenTable {}
@@ -45,7 +46,7 @@ export async function openScreen<N extends ScreenName>(name: N, ...args: ScreenA
   if (!load) throw new Error(`no screen ${name} in the screen table`);
   let module: Record<string, unknown>;
   try {
-    module = (await load()) as Record<string, unknown>;
+    module = (await startStep(`load the module of ${name}`, load())) as Record<string, unknown>;
   } catch (error) {
     // the area's chunk is neither reachable nor in the offline cache
     networkError();

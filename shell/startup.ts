@@ -32,6 +32,7 @@ import { playSound, soundSettings } from './sound.ts';
 import { state } from './state.ts';
 import { currentLanguage, tableText, type Markup } from './texts.ts';
 import { openStores, readItem, stores, writeItem } from './stores.ts';
+import { beginStart, startNote, startStep } from './start-log.ts';
 import { ANIMATION_LOCK_CLASS, currentElement } from './view.ts';
 
 /** The settings-store flag of the release notes of this version: "1" once confirmed. */
@@ -61,6 +62,7 @@ function giveNumberFieldsTheDecimalKeyboard(): void {
 }
 
 export async function initApp(): Promise<void> {
+  beginStart();
   hideHeadLoader();
   clearOfflineQuestionFlag();
   if (state.isNativeApp) {
@@ -68,9 +70,10 @@ export async function initApp(): Promise<void> {
     logLine('starting the app');
     void getBridge().splash.hide();
   }
-  await openStores();
-  await applyLocale(await storedLocale());
-  await applyFontsize();
+  await startStep('open the stores', openStores());
+  const locale = await startStep('read the language', storedLocale());
+  await startStep(`apply the language ${locale.language}`, applyLocale(locale));
+  await startStep('apply the font size', applyFontsize());
   await startApp();
 }
 
@@ -96,10 +99,13 @@ async function applyLightModeForOverview(): Promise<void> {
 
 export async function startApp(): Promise<void> {
   logLine('start');
-  await setUpErrorReporting();
+  await startStep('set up error reporting', setUpErrorReporting());
   void applyStoredColourLater();
-  await loadTextInputMode();
-  const offline = await readItem<OfflineModeRecord>(stores.settingsStore, OFFLINE_MODE_KEY);
+  await startStep('read the text input mode', loadTextInputMode());
+  const offline = await startStep(
+    'read the offline mode',
+    readItem<OfflineModeRecord>(stores.settingsStore, OFFLINE_MODE_KEY),
+  );
   if (offline?.offlineMode === true) toggleCon({ type: OFFLINE });
   void playBootSound();
   const firstRun = !listenersRegistered;
@@ -116,9 +122,10 @@ export async function startApp(): Promise<void> {
       getBridge().network.onChange(() => void onNetworkStatusChange());
       void getBridge().notifications.clearDelivered();
     }
+    startNote(state.isOnline ? 'open the start gate' : 'open the overview offline');
     if (state.isOnline) goTo('createViewLogin');
     else {
-      await applyLightModeForOverview();
+      await startStep('read the light mode', applyLightModeForOverview());
       goTo('createOverviewTrainingsplan', 'left');
     }
     return;
@@ -133,6 +140,7 @@ export async function startApp(): Promise<void> {
     window.addEventListener('offline', () => void onNetworkStatusChange());
     guardHistory();
   }
+  startNote('open the start gate');
   goTo('createViewLogin');
 }
 

@@ -6,6 +6,7 @@
 import { byId, IDS } from './constants.ts';
 import { logLine, loggingEnabled } from './log.ts';
 import { closeMenu } from './menu.ts';
+import { screenDrawn } from './start-log.ts';
 import { state, type Direction } from './state.ts';
 import { getTemplate } from './templates.ts';
 
@@ -127,14 +128,19 @@ export function switchView(direction: Direction, markup: ScreenContent, done: ()
   clearScreenState();
   runSwitchCleanups();
   const { current } = panes();
+  // the first screen after a start ends it
+  const shown = (): void => {
+    screenDrawn();
+    done();
+  };
   if (headingOf(current) === headingOfContent(markup)) {
     fill(current, markup);
     closeMenu();
-    done();
+    shown();
     return;
   }
   closeMenu();
-  slideView(direction, markup, done);
+  slideView(direction, markup, shown);
 }
 
 /**

@@ -18,7 +18,7 @@ import { API_OPERATIONS, IMAGE_OPERATIONS } from '../app.ts';
 import { findAccountById } from '../db/accounts.ts';
 import { operationTable } from '../ops/dispatch.ts';
 import { defineOperation, type Operation } from '../ops/operation.ts';
-import { call, startTestServer, type TestServer } from '../test-helpers.ts';
+import { call, signedInAccount, startTestServer, type TestServer } from '../test-helpers.ts';
 import type { Actor } from './actor.ts';
 import { accessAccount, admits, idField, type Entity } from './index.ts';
 
@@ -460,9 +460,8 @@ async function ownExerciseFolder(server: TestServer, owner: Person): Promise<num
 let people = 0;
 async function person(server: TestServer, role: Role): Promise<Person> {
   people += 1;
-  const account = await server.addAccount(`person${people}@example.com`, PASSWORD, role);
-  const login = await call(server.url, { do: OPS.login, u: account.email, pw: PASSWORD });
-  return { id: account.id, access: String(login.json?.TDACCESS) };
+  const { account, access } = await signedInAccount(server, `person${people}@example.com`, PASSWORD, role);
+  return { id: account.id, access };
 }
 
 interface WalkCase {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HEADERS, OPS } from '../../protocol/index.ts';
-import { call, manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
+import { call, manualClock, signedInAccount, signIn, startTestServer, type TestServer } from '../test-helpers.ts';
 
 const PASSWORD = 'measuring the waist';
 const NOW = Date.UTC(2026, 5, 10, 9, 0, 0);
@@ -16,10 +16,7 @@ afterAll(() => server.close());
 let people = 0;
 async function person() {
   people += 1;
-  const account = await server.addAccount(`measured${people}@example.com`, PASSWORD);
-  const { json } = await call(server.url, { do: OPS.login, u: account.email, pw: PASSWORD });
-  const access = String(json?.TDACCESS);
-  const send = (fields: Record<string, unknown>) => call(server.url, fields, { [HEADERS.access]: access });
+  const { account, send } = await signedInAccount(server, `measured${people}@example.com`, PASSWORD);
   return {
     account,
     add: (fields: Record<string, unknown>) => send({ do: OPS.addBodyStat, datum: TODAY, ...fields }),
@@ -108,11 +105,7 @@ describe('body measurements', () => {
     const { text } = await call(
       server.url,
       { do: OPS.addBodyStat, datum: TODAY, ...sent },
-      {
-        [HEADERS.access]: String(
-          (await call(server.url, { do: OPS.login, u: ada.account.email, pw: PASSWORD })).json?.TDACCESS,
-        ),
-      },
+      { [HEADERS.access]: (await signIn(server, ada.account.email, PASSWORD)).access },
     );
     expect(text).toBe(expected);
     expect(await ada.ids()).toEqual([]);

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EXERCISE_UPLOAD_PATH, HEADERS, IMAGE_PATH, LOGO_UPLOAD_PATH, OPS, type Role } from '../../protocol/index.ts';
 import { trainee } from '../history-test-support.ts';
 import { OUTBOX_FOLDER } from '../mail/outbox.ts';
-import { call, manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
+import { call, manualClock, signedInAccount, signIn, startTestServer, type TestServer } from '../test-helpers.ts';
 
 const PASSWORD = 'coaching all day';
 const clock = manualClock();
@@ -35,16 +35,15 @@ let people = 0;
 async function person(role: Role): Promise<Person> {
   people += 1;
   const email = `coached${people}@example.com`;
-  const account = await server.addAccount(email, PASSWORD, role);
+  const { account, access, send } = await signedInAccount(server, email, PASSWORD, role);
   const login = () => call(server.url, { do: OPS.login, u: email, pw: PASSWORD });
-  const access = String((await login()).json?.TDACCESS);
   return {
     id: account.id,
     email,
     login,
     access,
-    send: (fields) => call(server.url, fields, { [HEADERS.access]: access }),
-    fresh: async (fields) => call(server.url, fields, { [HEADERS.access]: String((await login()).json?.TDACCESS) }),
+    send: (fields) => send(fields),
+    fresh: async (fields) => (await signIn(server, email, PASSWORD)).send(fields),
   };
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HEADERS, OPS, type Role } from '../../protocol/index.ts';
-import { call, startTestServer, type TestServer } from '../test-helpers.ts';
+import { OPS, type Role } from '../../protocol/index.ts';
+import { signedInAccount, startTestServer, type TestServer } from '../test-helpers.ts';
 
 const PASSWORD = 'coach and customers';
 let server: TestServer;
@@ -13,10 +13,8 @@ afterAll(() => server.close());
 let people = 0;
 async function person(role: Role) {
   people += 1;
-  const account = await server.addAccount(`coachee${people}@example.com`, PASSWORD, role);
-  const { json } = await call(server.url, { do: OPS.login, u: account.email, pw: PASSWORD });
-  const access = String(json?.TDACCESS);
-  return { account, send: (fields: Record<string, unknown>) => call(server.url, fields, { [HEADERS.access]: access }) };
+  const { account, send } = await signedInAccount(server, `coachee${people}@example.com`, PASSWORD, role);
+  return { account, send: (fields: Record<string, unknown>) => send(fields) };
 }
 
 describe('coach configuration', () => {

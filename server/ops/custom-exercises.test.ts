@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HEADERS, OPS, type CustomExercises, type ExerciseCatalogue, type PlanDetail } from '../../protocol/index.ts';
-import { call, startTestServer, type TestServer } from '../test-helpers.ts';
+import { OPS, type CustomExercises, type ExerciseCatalogue, type PlanDetail } from '../../protocol/index.ts';
+import { signedInAccount, startTestServer, type TestServer } from '../test-helpers.ts';
 
 const PASSWORD = 'own exercises here';
 const MAX_OWN = 3;
@@ -20,11 +20,9 @@ let people = 0;
 
 async function person(role: 'USER' | 'TRAINER' = 'USER') {
   people += 1;
-  const account = await server.addAccount(`own${people}@example.com`, PASSWORD, role);
-  const { json } = await call(server.url, { do: OPS.login, u: account.email, pw: PASSWORD });
-  const access = String(json?.TDACCESS);
-  const send = async (fields: Record<string, unknown>) =>
-    (await call(server.url, fields, { [HEADERS.access]: access })).json as Record<string, unknown>;
+  const signedIn = await signedInAccount(server, `own${people}@example.com`, PASSWORD, role);
+  const { account } = signedIn;
+  const send = async (fields: Record<string, unknown>) => (await signedIn.send(fields)).json as Record<string, unknown>;
   const record = async () => (await send({ do: OPS.getCustomExercises })) as unknown as CustomExercises;
   const all = async () => (await record()).c.flatMap((category) => category.exercise ?? []);
   const add = async (name: string) => {

@@ -5,7 +5,7 @@ import { ANSWER, HEADERS, OPS, SERVER_MESSAGES, type Role } from '../../protocol
 import { cleanUp } from '../cleanup.ts';
 import { insertMessage } from '../db/messages.ts';
 import { OUTBOX_FOLDER } from '../mail/outbox.ts';
-import { call, manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
+import { call, manualClock, signedInAccount, signIn, startTestServer, type TestServer } from '../test-helpers.ts';
 
 const PASSWORD = 'messages and events';
 const clock = manualClock(Date.UTC(2030, 5, 3, 9, 0, 0));
@@ -22,17 +22,13 @@ afterAll(() => server.close());
 let people = 0;
 async function person(role: Role) {
   people += 1;
-  const account = await server.addAccount(`messenger${people}@example.com`, PASSWORD, role);
-  const signIn = async () => {
-    const { json } = await call(server.url, { do: OPS.login, u: account.email, pw: PASSWORD });
-    return String(json?.TDACCESS);
-  };
-  let access = await signIn();
+  let session = await signedInAccount(server, `messenger${people}@example.com`, PASSWORD, role);
+  const { account } = session;
   return {
     account,
-    send: (fields: Record<string, unknown>) => call(server.url, fields, { [HEADERS.access]: access }),
+    send: (fields: Record<string, unknown>) => session.send(fields),
     async signInAgain() {
-      access = await signIn();
+      session = { account, ...(await signIn(server, account.email, PASSWORD)) };
     },
   };
 }

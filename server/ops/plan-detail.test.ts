@@ -10,7 +10,7 @@ import {
 } from '../../protocol/index.ts';
 import { readCatalogueFile } from '../db/catalogue.ts';
 import { MAX_SEPARATORS_PER_PLAN } from '../db/plan-rows.ts';
-import { call, startTestServer, type TestServer } from '../test-helpers.ts';
+import { call, signedInAccount, startTestServer, type TestServer } from '../test-helpers.ts';
 
 const PASSWORD = 'plans with rows';
 const MAX_EXERCISES = 4;
@@ -50,10 +50,9 @@ let people = 0;
 /** A fresh account, signed in, with a way to call as it. */
 async function person(role: Role = 'USER') {
   people += 1;
-  const account = await server.addAccount(`lifter${people}@example.com`, PASSWORD, role);
-  const { json } = await call(server.url, { do: OPS.login, u: account.email, pw: PASSWORD });
-  const access = String(json?.TDACCESS);
-  const send = (fields: Record<string, unknown>) => call(server.url, fields, { [HEADERS.access]: access });
+  const signedIn = await signedInAccount(server, `lifter${people}@example.com`, PASSWORD, role);
+  const { account } = signedIn;
+  const send = (fields: Record<string, unknown>) => signedIn.send(fields);
   const plan = async (name = 'Push day') => {
     expect((await send({ do: OPS.createPlan, nameOfPlan: name })).json?.planCreated).toBe(1);
     const row = await server.db
@@ -793,9 +792,7 @@ describe('exercise pictures', () => {
 /** A signed-in account that calls the image endpoint. */
 async function signedIn() {
   people += 1;
-  const account = await server.addAccount(`viewer${people}@example.com`, PASSWORD);
-  const { json } = await call(server.url, { do: OPS.login, u: account.email, pw: PASSWORD });
-  const access = String(json?.TDACCESS);
+  const { access } = await signedInAccount(server, `viewer${people}@example.com`, PASSWORD);
   return {
     picture: (fields: Record<string, unknown>) =>
       call(

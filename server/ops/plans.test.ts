@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_FOLDER_NAME, HEADERS, OPS, type PlanOverview } from '../../protocol/index.ts';
-import { call, startTestServer, type TestServer } from '../test-helpers.ts';
+import { DEFAULT_FOLDER_NAME, OPS, type PlanOverview } from '../../protocol/index.ts';
+import { signedInAccount, startTestServer, type TestServer } from '../test-helpers.ts';
 
 const PASSWORD = 'plans and folders';
 let server: TestServer;
@@ -20,10 +20,9 @@ let people = 0;
 /** A fresh account, signed in, with a way to call as it. */
 async function person() {
   people += 1;
-  const account = await server.addAccount(`planner${people}@example.com`, PASSWORD);
-  const { json } = await call(server.url, { do: OPS.login, u: account.email, pw: PASSWORD });
-  const access = String(json?.TDACCESS);
-  const send = (fields: Record<string, unknown>) => call(server.url, fields, { [HEADERS.access]: access });
+  const signedIn = await signedInAccount(server, `planner${people}@example.com`, PASSWORD);
+  const { account } = signedIn;
+  const send = (fields: Record<string, unknown>) => signedIn.send(fields);
   const overview = async () => {
     const { text, json } = await send({ do: OPS.overviewTrainingsplan });
     return { text, json: json as unknown as PlanOverview };

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HEADERS, OPS, type CustomExercises, type PlanDetail, type Role } from '../../protocol/index.ts';
-import { call, startTestServer, type TestServer } from '../test-helpers.ts';
+import { OPS, type CustomExercises, type PlanDetail, type Role } from '../../protocol/index.ts';
+import { signedInAccount, startTestServer, type TestServer } from '../test-helpers.ts';
 
 const PASSWORD = 'sharing is caring';
 const LIMITS = { loginAttemptsPerAddress: 10_000, rateLimitPerAddress: 100_000, rateLimitPerAccount: 100_000 };
@@ -18,11 +18,10 @@ let people = 0;
 async function person(role: Role = 'USER', on = server) {
   people += 1;
   const server = on;
-  const account = await server.addAccount(`sharer${people}@example.com`, PASSWORD, role);
-  const { json } = await call(server.url, { do: OPS.login, u: account.email, pw: PASSWORD });
-  const access = String(json?.TDACCESS);
+  const signedIn = await signedInAccount(server, `sharer${people}@example.com`, PASSWORD, role);
+  const { account } = signedIn;
   const raw = (fields: Record<string, unknown>, address = '10.0.0.1') =>
-    call(server.url, fields, { [HEADERS.access]: access, 'x-forwarded-for': address });
+    signedIn.send(fields, { 'x-forwarded-for': address });
   const send = async (fields: Record<string, unknown>, address?: string) =>
     (await raw(fields, address)).json as Record<string, unknown>;
   const detail = async (id: number) => (await send({ do: OPS.detailTrainingsplan, id })) as unknown as PlanDetail;

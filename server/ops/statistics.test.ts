@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HEADERS, OPS } from '../../protocol/index.ts';
+import { OPS } from '../../protocol/index.ts';
 import { trainee } from '../history-test-support.ts';
-import { call, startTestServer, type TestServer } from '../test-helpers.ts';
+import { signedInAccount, startTestServer, type TestServer } from '../test-helpers.ts';
 
 const PASSWORD = 'counting the sets';
 let server: TestServer;
@@ -14,10 +14,7 @@ afterAll(() => server.close());
 let people = 0;
 async function person() {
   people += 1;
-  const account = await server.addAccount(`planner${people}@example.com`, PASSWORD);
-  const { json } = await call(server.url, { do: OPS.login, u: account.email, pw: PASSWORD });
-  const headers = { [HEADERS.access]: String(json?.TDACCESS) };
-  const send = (fields: Record<string, unknown>) => call(server.url, fields, headers);
+  const { account, send } = await signedInAccount(server, `planner${people}@example.com`, PASSWORD);
   const plan = async (name: string, exercises: number[]) => {
     await send({ do: OPS.createPlan, nameOfPlan: name });
     const row = await server.db

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HEADERS, OPS } from '../../protocol/index.ts';
+import { OPS } from '../../protocol/index.ts';
 import { findTrainingState } from '../db/training-states.ts';
-import { call, manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
+import { manualClock, signedInAccount, startTestServer, type TestServer } from '../test-helpers.ts';
 
 const PASSWORD = 'training right now';
 const clock = manualClock(Date.UTC(2026, 0, 5, 17, 30, 0));
@@ -15,13 +15,11 @@ afterAll(() => server.close());
 let people = 0;
 async function person() {
   people += 1;
-  const account = await server.addAccount(`trainee${people}@example.com`, PASSWORD);
-  const { json } = await call(server.url, { do: OPS.login, u: account.email, pw: PASSWORD });
-  const access = String(json?.TDACCESS);
-  const send = (fields: Record<string, unknown>) =>
-    call(server.url, { do: OPS.changeTrainingState, ...fields }, { [HEADERS.access]: access });
+  const signedIn = await signedInAccount(server, `trainee${people}@example.com`, PASSWORD);
+  const { account } = signedIn;
+  const send = (fields: Record<string, unknown>) => signedIn.send({ do: OPS.changeTrainingState, ...fields });
   const plan = async (): Promise<number> => {
-    await call(server.url, { do: OPS.createPlan, nameOfPlan: 'Legs' }, { [HEADERS.access]: access });
+    await signedIn.send({ do: OPS.createPlan, nameOfPlan: 'Legs' });
     const row = await server.db
       .selectFrom('plans')
       .select('id')

@@ -13,7 +13,7 @@ import {
 } from '../../protocol/index.ts';
 import { cleanUp } from '../cleanup.ts';
 import { TICKET_SECONDS } from '../ops/pictures.ts';
-import { call, manualClock, startTestServer, type TestServer } from '../test-helpers.ts';
+import { call, manualClock, signedInAccount, startTestServer, type TestServer } from '../test-helpers.ts';
 import { pictureFolder } from './files.ts';
 import { readPictureHeader, withinBounds } from './header.ts';
 
@@ -64,9 +64,7 @@ let people = 0;
 
 async function person() {
   people += 1;
-  const account = await server.addAccount(`pictures${people}@example.com`, PASSWORD);
-  const { json } = await call(server.url, { do: OPS.login, u: account.email, pw: PASSWORD });
-  const access = String(json?.TDACCESS);
+  const { account, access } = await signedInAccount(server, `pictures${people}@example.com`, PASSWORD);
   const send = async (fields: Record<string, unknown>, url = server.url) =>
     (await call(url, fields, { [HEADERS.access]: access })).json as Record<string, unknown>;
   const ticket = async (exercise: number | string = BENCH, slot: number | string = 1) => {

@@ -3,7 +3,7 @@ import { colord } from 'colord';
 import { PNG } from 'pngjs';
 import { HEADERS, OPS } from '../../protocol/index.ts';
 import { call, type TestServer } from '../../server/test-helpers.ts';
-import { expect, expectAccessible, loginScreenShown, screenSettled, test } from './fixtures.ts';
+import { expect, expectAccessible, loginScreenShown, reloadApp, screenSettled, test } from './fixtures.ts';
 import {
   answerPrompt,
   customerMenu,
@@ -201,7 +201,7 @@ test.describe('looking into a customer account and handing over plans', () => {
     ]);
 
     // a reload during the look ends on the coach configuration, with the coach's own plans
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('.current #trainerConfigCustomers')).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('#foreignAccount')).toBeHidden();
     await expect(page.locator('body')).not.toHaveClass(/inspectingClient/);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { expect, expectAccessible, reloadApp, screenSettled, startFinished, test } from './fixtures.ts';
 import {
   addFromCatalogue,
   answerPrompt,
@@ -108,6 +108,7 @@ test.describe('custom exercises', () => {
 
     // into a plan, from the folder's entry of the catalogue
     await page.goto('/');
+    await startFinished(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await newPlan(page, 'Garage day');
@@ -132,6 +133,8 @@ test.describe('custom exercises', () => {
     await expect(exerciseRow(page, 'Sled push 🔥')).toHaveCount(1);
 
     await page.goto('/');
+
+    await startFinished(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await openPlan(page, 'Garage day');
@@ -230,6 +233,7 @@ test.describe('pictures of an exercise', () => {
 
     // the plan view shows the same pictures
     await page.goto('/');
+    await startFinished(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await newPlan(page, 'Pictured day');
@@ -246,7 +250,7 @@ test.describe('pictures of an exercise', () => {
     page.on('request', (request) => {
       if (request.url().includes('.img.do')) pictureCalls.push(request.url());
     });
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('body')).toHaveClass(/offline/);
     await screenSettled(page);
     await openPlan(page, 'Pictured day');
@@ -276,7 +280,7 @@ test.describe('pictures of an exercise', () => {
           };
         }),
     );
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('body')).not.toHaveClass(/offline/);
     await screenSettled(page);
     await openCustomExercises(page);

@@ -3,7 +3,8 @@
 // build under /harness/).
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test';
+import { DEBUG_KEY, START_LOG_PREFIX, STARTED_ATTRIBUTE } from '../../shell/start-log.ts';
 import { startTestServer, type TestServer } from '../../server/test-helpers.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -24,6 +25,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.origin),
+  // the start's debug log goes to the console, so a start that does not finish can say where it stopped
+  context: async ({ context }, use) => {
+    await withStartLog(context);
+    await use(context);
+  },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message: ConsoleMessage) => {
@@ -36,8 +42,39 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
-/** Waits until the app has applied its stored language (the start has run). */
+/** Turns the app's start log on in every page of the context (the fixtures' own context has it already). */
+export async function withStartLog(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => window.localStorage.setItem(key, '1'), DEBUG_KEY);
+}
+
+/**
+ * Waits until the latest start of the app has drawn its first screen (the
+ * login screen or the overview), so the role's shortcuts and the menu button
+ * stand as the start left them. A start that does not finish fails the test
+ * with the steps of the start's log.
+ */
+export async function startFinished(page: Page, timeout = 20_000): Promise<void> {
+  try {
+    await expect(page.locator('body')).toHaveAttribute(STARTED_ATTRIBUTE, '', { timeout });
+  } catch (error) {
+    const lines = (await page.consoleMessages({ filter: 'since-navigation' }).catch(() => []))
+      .map((message) => message.text())
+      .filter((text) => text.startsWith(START_LOG_PREFIX));
+    const log = lines.length > 0 ? lines.join('\n') : '(no start log: the page was opened without withStartLog)';
+    console.log(`the start of ${page.url()} did not finish:\n${log}`);
+    throw new Error(`the start did not finish; its log:\n${log}`, { cause: error });
+  }
+}
+
+/** Reloads the page and waits until the app's start has drawn its first screen. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await startFinished(page);
+}
+
+/** Waits until the app has applied its stored language and its start has drawn the first screen. */
 export async function appReady(page: Page): Promise<void> {
+  await startFinished(page);
   await expect(page.locator('body')).toHaveAttribute('language', /^(de|en)$/);
 }
 

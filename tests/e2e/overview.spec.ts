@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { API_PATH, OPS } from '../../protocol/index.ts';
 import { startTestServer } from '../../server/test-helpers.ts';
-import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { expect, expectAccessible, reloadApp, screenSettled, test } from './fixtures.ts';
 import { answerPrompt, PASSWORD, planThroughApi, signInToOverview, uniqueEmail } from './signing-in.ts';
 
 const WEB_ROOT = path.resolve(import.meta.dirname, '../../dist');
@@ -73,7 +73,7 @@ test.describe('plan overview', () => {
     // the folder opened by hand stays open across a redraw and a reload
     await page.locator('.current .folderControls b', { hasText: 'Kraft' }).click();
     await expect(page.locator('.current .TrainingsplanOverviewFolder.open .folderControls b')).toContainText(['Kraft']);
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('.current .TrainingsplanOverviewFolder.open .folderControls b')).toHaveText(['Kraft']);
     await screenSettled(page);
     // the default folder, shut now that another one is remembered open
@@ -118,7 +118,7 @@ test.describe('plan overview', () => {
     await planMenu(page, 'Arme ohne', 'deletePlan');
     await page.locator('.dialogOk').click();
     await expect(row(page, 'Arme ohne')).toHaveCount(0);
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await expect(row(page, 'Arme ohne')).toHaveCount(0);
   });
@@ -210,7 +210,7 @@ test.describe('plan overview', () => {
     await page.locator('.dialogOk').click({ timeout: 12_000 });
     await expect(page.locator('body')).toHaveClass(/offline/);
     await context.setOffline(false);
-    await page.reload();
+    await reloadApp(page);
     await expect(row(page, 'Offline-Plan')).toHaveCount(1);
     await screenSettled(page);
     await openAddMenu(page);

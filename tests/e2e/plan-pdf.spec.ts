@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { EXERCISE_UPLOAD_PATH, HEADERS, OPS } from '../../protocol/index.ts';
 import { call, type TestServer } from '../../server/test-helpers.ts';
-import { expect, screenSettled, test } from './fixtures.ts';
+import { expect, reloadApp, screenSettled, test } from './fixtures.ts';
 import { openPlan, signInAs } from './signing-in.ts';
 
 /** Built-in exercises with pictures. */
@@ -80,7 +80,7 @@ test.describe('the plan PDF', () => {
     const { access } = await buildPlan(page, server, 'Nine rows', 8, { 5: 'Rest 1:30:00 🔥' });
     await uploadPicture(server, access, 401, 1);
     await uploadPicture(server, access, 401, 2);
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await openPlan(page, 'Nine rows');
@@ -115,7 +115,7 @@ test.describe('the plan PDF', () => {
       if (route.request().postData()?.includes('do=pdfLogo')) return;
       await route.continue();
     });
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await openPlan(page, 'Dreissig');

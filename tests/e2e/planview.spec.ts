@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { API_PATH, OPS } from '../../protocol/index.ts';
-import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { expect, expectAccessible, reloadApp, screenSettled, test } from './fixtures.ts';
 import {
   answerPrompt,
   newPlan,
@@ -86,7 +86,7 @@ test.describe('plan view', () => {
         .locator('.current .exerciseList > li')
         .evaluateAll((items) => items.map((item) => (item.classList.contains('planTrenner') ? 'sep' : 'ex')));
     const before = await order();
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await openPlan(page, 'Ganzkörper');
@@ -192,7 +192,7 @@ test.describe('plan view', () => {
     await screenSettled(page);
 
     // the server kept the order
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await openPlan(page, 'Rahmen');

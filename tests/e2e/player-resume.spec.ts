@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { OPS } from '../../protocol/index.ts';
-import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { expect, expectAccessible, reloadApp, screenSettled, test } from './fixtures.ts';
 import { answerPrompt, planThroughApi, readStored, signInToOverview, startTrainingOf } from './signing-in.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -75,7 +75,7 @@ test.describe('resuming a training', () => {
       .toBe(true);
     const starttime = await page.locator('.current .sessionTimer').getAttribute('starttime');
 
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await page.locator('.current #resumeNotFinishedTraining').tap();

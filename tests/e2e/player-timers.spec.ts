@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { OPS } from '../../protocol/index.ts';
 import { writePictureFile } from '../../server/pictures/files.ts';
 import type { TestServer } from '../../server/test-helpers.ts';
-import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { expect, expectAccessible, reloadApp, screenSettled, test } from './fixtures.ts';
 import {
   openPlan,
   planThroughApi,
@@ -411,7 +411,7 @@ test.describe('info box, video and pictures', () => {
 
     // offline, the offline notice
     await putStored(page, 'TDSETTINGS', 'offlineMode', { offlineMode: true });
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('body')).toHaveClass(/offline/);
     await screenSettled(page);
     await page.locator('.current #resumeNotFinishedTraining').tap();
@@ -492,7 +492,7 @@ test.describe('extra exercises', () => {
       [PULL_UPS, 1, 1, true],
     ]);
 
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await page.locator('.current #resumeNotFinishedTraining').tap();

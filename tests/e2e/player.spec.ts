@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { API_PATH, HEADERS, OPS } from '../../protocol/index.ts';
 import { call, type TestServer } from '../../server/test-helpers.ts';
-import { appReady, expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { appReady, expect, expectAccessible, reloadApp, screenSettled, test } from './fixtures.ts';
 import { openSideMenuEntry, putStored, readStored, recordOps } from './signing-in.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -213,7 +213,7 @@ test.describe('player', () => {
     ]);
     const starttime = await page.locator('.current .sessionTimer').getAttribute('starttime');
 
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await resumeFromOverview(page);
@@ -243,9 +243,12 @@ test.describe('player snapshots', () => {
     await signIn(page, seeded.email);
     await startPlayer(page, 'Push');
     await loggedSets(page, seeded.planId, 0);
+    // each check has shown on the screen, and the reload follows without waiting for the store
     await checkBox(page, 0, 1).tap();
+    await expect(checkBox(page, 0, 1)).toHaveAttribute('aria-checked', 'true');
     await checkBox(page, 1, 1).tap();
-    await page.reload();
+    await expect(checkBox(page, 1, 1)).toHaveAttribute('aria-checked', 'true');
+    await reloadApp(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await resumeFromOverview(page);
@@ -276,7 +279,7 @@ test.describe('ending a training', () => {
     await expect.poll(() => trainingNow(server, seeded.email)).toEqual({ plan_id: seeded.planId });
 
     // leave through the menu, then start the plan again: restart
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await startPlayerAgain(page, 'Push');
@@ -407,10 +410,11 @@ test.describe('resuming from a damaged screen', () => {
       await checkBox(page, 0, 1).tap();
       await checkBox(page, 1, 1).tap();
       const before = await loggedSets(page, seeded.planId, 2);
-      await page.waitForTimeout(200);
-      await page.reload();
-      await expect(page.locator('.current #activePlans h2')).toBeVisible();
+      // the screen is saved after the sets: the damage is done to a saved screen
       const key = `training-code-${seeded.planId}`;
+      await expect.poll(async () => (await readStored(page, 'TDTRAINING', key)) !== null).toBe(true);
+      await reloadApp(page);
+      await expect(page.locator('.current #activePlans h2')).toBeVisible();
       const changed = tamper(await readStored<SavedScreen>(page, 'TDTRAINING', key));
       if (changed) await putStored(page, 'TDTRAINING', key, changed);
       else await removeStored(page, 'TDTRAINING', key);

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { ANSWER, API_PATH, OPS } from '../../protocol/index.ts';
-import { startTestServer } from '../../server/test-helpers.ts';
-import { appReady, expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { manualClock, startTestServer } from '../../server/test-helpers.ts';
+import { appReady, expect, expectAccessible, reloadApp, screenSettled, startFinished, test } from './fixtures.ts';
 import { recordOps } from './signing-in.ts';
 
 const WEB_ROOT = path.resolve(import.meta.dirname, '../../dist');
@@ -123,7 +123,7 @@ test.describe('signing in', () => {
     await server.addAccount(email, PASSWORD);
     await signIn(page, email);
     await expect(page.locator('body')).toHaveClass(/loggedIn/);
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('body')).toHaveClass(/loggedIn/);
     await expect(page.locator('.current #activePlans h2')).toHaveText('My workouts');
     expect(await storeKeys(page, 'TDMAIN')).toEqual(expect.arrayContaining(['account', 'uniqueID']));
@@ -139,7 +139,7 @@ test.describe('signing in', () => {
     const pastKeys = await storeKeys(page, 'TDPAST');
     expect(pastKeys).toContain('lastLogin');
     expect(pastKeys.filter((key) => key !== 'lastLogin' && !key.startsWith('pastTraining'))).toEqual([]);
-    await page.reload();
+    await reloadApp(page);
     await appReady(page);
     await expect(page.locator('#loginContainer')).toBeVisible();
   });
@@ -148,22 +148,30 @@ test.describe('signing in', () => {
 test.describe('staying signed in', () => {
   test('should refresh once per expiry of a short access token and keep working', async ({ browser }) => {
     test.setTimeout(60_000);
-    // the app refreshes a token 10 s before it expires, so 12 s leave 2 s of use
-    const server = await startTestServer({ webRoot: WEB_ROOT, accessTokenTtl: 12, refreshGrace: 30 });
+    // the app refreshes a token 10 s before it expires, so 12 s leave 2 s of use; the server's clock and the
+    // page's stand still and are moved on together, so how long a round takes never counts
+    const clock = manualClock();
+    const server = await startTestServer(
+      { webRoot: WEB_ROOT, accessTokenTtl: 12, refreshGrace: 30 },
+      { clock: clock.now },
+    );
     try {
       const page = await browser.newPage({ baseURL: server.origin });
+      await page.clock.setFixedTime(clock.now());
       const ops = recordOps(page);
       const email = uniqueEmail('USER');
       await server.addAccount(email, PASSWORD);
       await signIn(page, email);
-      await expect(page.locator('body')).toHaveClass(/loggedIn/);
-      for (let round = 0; round < 3; round++) {
-        await page.waitForTimeout(3000);
-        await page.reload();
+      await expect(page.locator('.current #activePlans h2')).toHaveText('My workouts');
+      expect(ops.filter((op) => op === 'refreshToken')).toHaveLength(0);
+      for (let round = 1; round <= 3; round++) {
+        clock.advance(3);
+        await page.clock.setFixedTime(clock.now());
+        await reloadApp(page);
+        await startFinished(page);
         await expect(page.locator('.current #activePlans h2')).toHaveText('My workouts');
+        expect(ops.filter((op) => op === 'refreshToken')).toHaveLength(round);
       }
-      const refreshes = ops.filter((op) => op === 'refreshToken').length;
-      expect(refreshes).toBe(3);
       expect(ops.filter((op) => op === 'checkLogin')).toHaveLength(4);
       await expect(page.locator('body')).toHaveClass(/loggedIn/);
       await page.close();
@@ -183,7 +191,7 @@ test.describe('staying signed in', () => {
     // The calls of the sign-in are answered first: revoked while they run, one of them would end the session.
     await page.waitForLoadState('networkidle');
     await server.db.updateTable('sessions').set({ revoked_at: 1 }).where('account_id', '=', account.id).execute();
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('#toast')).toHaveText('Please relogin.');
     await expect(page.locator('.current #loginContainer')).toBeVisible();
     await expect(page.locator('body')).not.toHaveClass(/loggedIn/);
@@ -250,7 +258,7 @@ test.describe('offline mode', () => {
 
     await context.setOffline(false);
     const ops = recordOps(page);
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('.current #activePlans h2')).toHaveText('My workouts');
     await expect(page.locator('body')).toHaveClass(/offline/);
     await page.waitForTimeout(500);

@@ -3,7 +3,7 @@
 // resynchronisation, the cards by role, the coach card's name and its removal.
 import type { Page } from '@playwright/test';
 import type { Role } from '../../protocol/index.ts';
-import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { expect, expectAccessible, reloadApp, screenSettled, test } from './fixtures.ts';
 import {
   logOut,
   openCard,
@@ -92,7 +92,7 @@ test.describe('settings screen', () => {
     await expect(page.locator('#toast')).toHaveText('Saved');
     expect(await timerFields(page)).toEqual(['75', '0', '999']);
     expect(await readStored(page, 'TDSETTINGS', 'timer')).toEqual({ timer1: 75, timer2: 0, timer3: 999 });
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await openSettings(page);
     await openCard(page, 'Rest timers');

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { API_PATH, HEADERS, OPS } from '../../protocol/index.ts';
-import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { expect, expectAccessible, reloadApp, screenSettled, startFinished, test } from './fixtures.ts';
 import {
   addFromCatalogue,
   answerPrompt,
@@ -46,6 +46,7 @@ test.describe('sharing a plan', () => {
     await answerPrompt(page, 'Sled push');
     await expect(page.locator('.current .modCustomExercise')).toHaveCount(1);
     await page.goto('/');
+    await startFinished(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await newPlan(page, 'Shared legs');
@@ -81,7 +82,7 @@ test.describe('sharing a plan', () => {
     await expect(page.locator('.current #nameOfPlan')).toHaveText('Changed legs');
     await page.locator('.current .sharePlanTrigger').click();
     await expect(page.locator('.current .sharePlan')).not.toHaveClass(/show/);
-    await other.reload();
+    await reloadApp(other);
     await expect(other.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(other);
     await openPlan(other, 'Shared legs');

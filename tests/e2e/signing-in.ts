@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { API_PATH, APP_VERSION, HEADERS, OPS, type Role } from '../../protocol/index.ts';
 import { call, planThroughOperations, type TestServer } from '../../server/test-helpers.ts';
-import { appReady, expect, screenSettled } from './fixtures.ts';
+import { appReady, expect, reloadApp, screenSettled } from './fixtures.ts';
 
 export const PASSWORD = 'a long passphrase 42';
 
@@ -167,7 +167,8 @@ export async function setOfflineMode(page: Page, on: boolean): Promise<void> {
           };
         }),
     );
-  await page.reload();
+  // the menu button and the role's shortcuts stand only once the start has drawn its first screen
+  await reloadApp(page);
   if (on) await expect(page.locator('body')).toHaveClass(/offline/);
   else await expect(page.locator('body')).not.toHaveClass(/offline/);
   await screenSettled(page);

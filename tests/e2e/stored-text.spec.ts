@@ -3,7 +3,7 @@
 // bytes, however often it is saved.
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../../server/test-helpers.ts';
-import { expect, expectAccessible, screenSettled, test } from './fixtures.ts';
+import { expect, expectAccessible, reloadApp, screenSettled, test } from './fixtures.ts';
 import { addFromCatalogue, answerPrompt, openPlan, signInAs } from './signing-in.ts';
 
 const TYPED = `Beine & Po <b> "x" 'y' :muscle:`;
@@ -115,7 +115,7 @@ test.describe('stored texts', () => {
     expect((await stored(server, email)).plans).toEqual(first.plans);
 
     // drawn again from the stored plan, the separator still shows as typed
-    await page.reload();
+    await reloadApp(page);
     await expect(page.locator('.current #activePlans h2')).toBeVisible();
     await screenSettled(page);
     await openPlan(page, /Beine & Po/);
