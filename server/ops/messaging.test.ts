@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANSWER, HEADERS, OPS, SERVER_MESSAGES, type Role } from '../../protocol/index.ts';
+import { ANSWER, OPS, SERVER_MESSAGES, type Role } from '../../protocol/index.ts';
 import { cleanUp } from '../cleanup.ts';
 import { insertMessage } from '../db/messages.ts';
 import { OUTBOX_FOLDER } from '../mail/outbox.ts';
-import { call, manualClock, signedInAccount, signIn, startTestServer, type TestServer } from '../test-helpers.ts';
+import { manualClock, signedInAccount, signIn, startTestServer, type TestServer } from '../test-helpers.ts';
 
 const PASSWORD = 'messages and events';
 const clock = manualClock(Date.UTC(2030, 5, 3, 9, 0, 0));
