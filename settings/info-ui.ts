@@ -5,12 +5,11 @@
  * None of them reads a store or sends a request.
  */
 import { APP_VERSION } from '../protocol/index.ts';
-import { operatorText } from '../shell/operator.ts';
+import { operatorText, supportMail } from '../shell/operator.ts';
 import { setActiveShortcut } from '../shell/roles.ts';
 import { goTo } from '../shell/router.ts';
 import { state, type Direction } from '../shell/state.ts';
 import { currentLanguage } from '../shell/texts.ts';
-import { isValidEmail } from '../shell/values.ts';
 import { renderTemplate, switchView } from '../shell/view.ts';
 import './templates.ts';
 
@@ -30,8 +29,7 @@ export function createViewHelp(_direction: Direction = 'left'): void {
   setActiveShortcut(false);
   const page = currentLanguage() === 'en' ? 'TPL-help-en' : 'TPL-help-de';
   // a placeholder is no address: it shows as text, never as a mail link
-  const address = operatorText('supportEmail');
-  switchView('left', renderTemplate(page, { supportMail: isValidEmail(address) ? address.trim() : '' }));
+  switchView('left', renderTemplate(page, { supportMail: supportMail() }));
 }
 
 /** From the about screen: back there when signed in, else to the registration screen. */
