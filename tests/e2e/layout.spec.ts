@@ -5,7 +5,8 @@
 // each screen goes into the test's output.
 import type { Page, TestInfo } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { EXERCISE_UPLOAD_PATH, HEADERS, OPS } from '../../protocol/index.ts';
+import { PNG } from 'pngjs';
+import { EXERCISE_UPLOAD_PATH, HEADERS, LOGO_UPLOAD_PATH, OPS } from '../../protocol/index.ts';
 import { call, type TestServer } from '../../server/test-helpers.ts';
 import { appReady, expect, expectAccessible, loginScreenShown, screenSettled, test } from './fixtures.ts';
 import { lookOver } from './layout-checks.ts';
@@ -381,3 +382,133 @@ for (const { label, width, height } of WIDTHS) {
     });
   }
 }
+
+type Rect = { x: number; y: number; width: number; height: number };
+
+/** The page's pixels inside a box, as PNG bytes. */
+async function pixels(page: Page, box: Rect): Promise<Buffer> {
+  return page.screenshot({ clip: box, animations: 'disabled' });
+}
+
+test.describe('what the look cannot see by itself', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('should draw the offline banner clear of every shortcut and the logo', async ({ page, server }) => {
+    test.setTimeout(90_000);
+    const world = await seedWorld(server);
+    // the banner's text is the same in both languages
+    {
+      await signIn(page, world.customer, 'de');
+      await putStored(page, 'TDSETTINGS', 'offlineMode', { offlineMode: true });
+      await page.reload();
+      await expect(page.locator('body')).toHaveClass(/offline/);
+      await expect(page.locator('.current #activePlans')).toBeVisible();
+      await screenSettled(page);
+      // the banner drawn and hidden: the pixels of the header's controls stay the same
+      const boxes = await page.locator('#headerShortCuts .shortcut.showShortcode, #logo').evaluateAll((elements) =>
+        elements.map((element) => {
+          const rect = element.getBoundingClientRect();
+          return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+        }),
+      );
+      expect(boxes.length).toBeGreaterThan(3);
+      const drawn = await Promise.all(boxes.map((box) => pixels(page, box)));
+      await page.addStyleTag({ content: 'body.offline #head::after { visibility: hidden !important; }' });
+      const hidden = await Promise.all(boxes.map((box) => pixels(page, box)));
+      expect(drawn.map((picture, i) => picture.equals(hidden[i]))).toEqual(boxes.map(() => true));
+    }
+  });
+
+  test("should keep a coach's wide logo inside the header beside all shortcuts", async ({ page, server }) => {
+    test.setTimeout(60_000);
+    const world = await seedWorld(server);
+    const coachApi = await apiOf(server, world.coach);
+    const ticket = await coachApi({ do: OPS.getUploadTicket, params: { logo: 'app' } });
+    const wide = new PNG({ width: 400, height: 100 });
+    wide.data.fill(200);
+    const body = new FormData();
+    body.append('requestUser', '1');
+    body.append('requestKey', String(ticket.ticketKey));
+    body.append('file', new Blob([new Uint8Array(PNG.sync.write(wide))], { type: 'image/png' }), 'logo.png');
+    const stored = await fetch(`${server.origin}${LOGO_UPLOAD_PATH}`, { method: 'POST', body });
+    expect(await stored.text()).toContain('"uploaded":1');
+
+    await signIn(page, world.customer, 'de');
+    await expect(page.locator('#logo')).toHaveClass(/altered/);
+    // the logo's box takes the picture's width once it has loaded
+    await expect(page.locator('#logoLoading')).toHaveAttribute('style', /width/, { timeout: 10_000 });
+    const layout = await page.evaluate(() => {
+      const rect = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const shortcuts = [...document.querySelectorAll('#headerShortCuts .shortcut.showShortcode')].map((shortcut) =>
+        shortcut.getBoundingClientRect(),
+      );
+      return {
+        window: window.innerWidth,
+        logo: rect('#logo'),
+        bar: rect('#headerShortCuts'),
+        lastShortcut: shortcuts[shortcuts.length - 1],
+      };
+    });
+    expect(layout.logo.right).toBeLessThanOrEqual(layout.window);
+    expect(layout.logo.left).toBeGreaterThanOrEqual(layout.bar.right - 0.5);
+    // every shortcut whole inside its bar
+    expect(layout.lastShortcut.right).toBeLessThanOrEqual(layout.bar.right + 0.5);
+  });
+
+  test('should stand the overall figures above their labels, and mark a timed linked row with a self-starting rest', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(60_000);
+    const world = await seedWorld(server);
+    await signIn(page, world.customer, 'de');
+    const figures = page.locator('.current #trainingsplanOverallStats.showOverallStats');
+    await expect(figures.locator('#totalSessions b')).toHaveText('2');
+    for (const id of ['totalSessions', 'totalProgression']) {
+      const [figure, label] = await Promise.all(
+        ['b', 'span'].map((part) =>
+          figures.locator(`#${id} > ${part}`).evaluate((element) => element.getBoundingClientRect().toJSON()),
+        ),
+      );
+      expect(label.top, id).toBeGreaterThanOrEqual(figure.bottom - 0.5);
+    }
+
+    await tapInScreen(
+      page,
+      '.TrainingsplanOverviewFolder:has-text("Oberkörper") .folderControls b',
+      `.completeNameOfPlan:has-text("${world.planName}")`,
+    );
+    await tapInScreen(page, `.modTrainingsplan:has-text("${world.planName}") .completeNameOfPlan`, '#nameOfPlan');
+    // the bench press is linked: its link; the plank is linked, timed and starts its rest itself: the round arrow
+    const rows = page.locator('.current .exerciseList > li.exerciseRow');
+    await expect(rows.nth(0).locator('i.superset')).toBeVisible();
+    await expect(rows.nth(0).locator('i.supersetTimed')).toBeHidden();
+    await expect(rows.nth(2).locator('i.superset')).toBeHidden();
+    await expect(rows.nth(2).locator('i.supersetTimed')).toBeVisible();
+    await expect(rows.nth(2).locator('i.supersetTimed')).toHaveClass(/fa-rotate/);
+    await expectAccessible(page);
+  });
+
+  test("should lay the select modal's backdrop over the header and an open menu", async ({ page, server }) => {
+    test.setTimeout(60_000);
+    const world = await seedWorld(server);
+    await signIn(page, world.customer, 'en');
+    const plan = page.locator('.current .modTrainingsplan', { hasText: 'Mobility am Morgen' });
+    await plan.locator('.planMenuToggle').click();
+    await plan.locator('.moveToFolder').click();
+    await expect(page.locator('.selectModalContainer select')).toBeVisible();
+    const hits = await page.evaluate(() => {
+      const middle = (element: Element) => {
+        const rect = element.getBoundingClientRect();
+        return document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+      };
+      const covered = [
+        ...document.querySelectorAll('#headerShortCuts .shortcut.showShortcode'),
+        ...document.querySelectorAll('.current .planMenu .moveToFolder, .current .planMenu .deletePlan'),
+      ];
+      return covered.map((element) => !!middle(element)?.closest('.selectModalContainer'));
+    });
+    expect(hits.length).toBeGreaterThan(4);
+    expect(hits).toEqual(hits.map(() => true));
+  });
+});
