@@ -292,6 +292,15 @@ for (const { label, width, height } of WIDTHS) {
         await look(page, testInfo, screen('plan'), problems);
         await tapInScreen(page, '.modExercise.singleplan >> nth=0', '.setDetail.show');
         await look(page, testInfo, screen('plan-exercise-open'), problems);
+        await tapInScreen(page, '#singeplanControls .addExercise', '.modAddExercise .searchSmartSelectFace');
+        await look(page, testInfo, screen('add-exercise'), problems);
+        // a body part chosen, the exercise list opened and searched: its field with the clear mark
+        const panel = page.locator('.current .modAddExercise');
+        await panel.locator('.searchSmartSelectContainer li').first().click();
+        await panel.locator('.selectExercise:visible .searchSmartSelectFace').click();
+        await panel.locator('.selectExercise:visible .searchSmartSelect').fill('a');
+        await expect(panel.locator('.selectExercise:visible .searchSmartSelectClear')).toBeVisible();
+        await look(page, testInfo, screen('add-exercise-search'), problems);
 
         await fromMenu(page, 'createViewCustomExercises', '.framer');
         await look(page, testInfo, screen('custom-exercises'), problems);
@@ -376,6 +385,14 @@ for (const { label, width, height } of WIDTHS) {
         await look(page, testInfo, screen('contacts'), problems);
         await tapInScreen(page, '.customerbox', '#messages');
         await look(page, testInfo, screen('conversation'), problems);
+
+        // a look into the customer's account, under the customer-view bar
+        await fromShortcut(page, 'configCoach', '#trainerConfigCustomers');
+        await page.locator('.current .customerBlock .nameOfCustomer').click();
+        await expect(page.locator('#foreignAccount')).toBeVisible();
+        await expect(page.locator('.current #activePlans h2')).toBeVisible();
+        await screenSettled(page);
+        await look(page, testInfo, screen('customer-view'), problems);
 
         expect(problems).toEqual([]);
       });
