@@ -87,7 +87,7 @@ async function chartTimes(page: Page): Promise<number[]> {
               }
             });
             observer.observe(area, { childList: true, subtree: true });
-            document.querySelector<HTMLElement>('.content.current .saveSelection')!.click();
+            document.querySelector<HTMLElement>('.selectModalContainer .saveSelection')!.click();
           }),
       ),
     );

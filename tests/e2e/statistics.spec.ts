@@ -263,7 +263,7 @@ async function longHistoryChart(page: Page, first: number, trainings: number): P
           }
         });
         observer.observe(root, { subtree: true, childList: true, attributes: true });
-        document.querySelector<HTMLElement>('.content.current .saveSelection')!.click();
+        document.querySelector<HTMLElement>('.selectModalContainer .saveSelection')!.click();
         // a tap on the other tab while the trainings are read
         document.querySelector<HTMLElement>('.content.current .statsNav[rel="workload"]')!.click();
       }),
