@@ -300,6 +300,18 @@ for (const { label, width, height } of WIDTHS) {
         await panel.locator('.selectExercise:visible .searchSmartSelectFace').click();
         await panel.locator('.selectExercise:visible .searchSmartSelect').fill('a');
         await expect(panel.locator('.selectExercise:visible .searchSmartSelectClear')).toBeVisible();
+        // the clear mark sits inside the search field's right end, not on a line of its own
+        const [field, clear] = await Promise.all(
+          ['.searchSmartSelect', '.searchSmartSelectClear'].map((part) =>
+            panel
+              .locator(`.selectExercise:visible ${part}`)
+              .evaluate((element) => element.getBoundingClientRect().toJSON()),
+          ),
+        );
+        expect(clear.top).toBeGreaterThanOrEqual(field.top);
+        expect(clear.bottom).toBeLessThanOrEqual(field.bottom);
+        expect(clear.right).toBeLessThanOrEqual(field.right);
+        expect(clear.left).toBeGreaterThan(field.left + field.width / 2);
         await look(page, testInfo, screen('add-exercise-search'), problems);
 
         await fromMenu(page, 'createViewCustomExercises', '.framer');
