@@ -89,11 +89,26 @@ describe('login and registration controls', () => {
     expect(() => click('#register')).not.toThrow();
   });
 
-  it('should toggle the terms box between the empty and the ticked square', () => {
-    mount('<span id="legalCheck"><i class="fa fa-square"></i></span>');
+  it('should toggle the terms box between the empty and the ticked square, with its checked state', () => {
+    mount('<p id="legalCheck" role="checkbox" aria-checked="false" tabindex="0"><i class="fa fa-square"></i></p>');
+    const box = document.querySelector('#legalCheck')!;
     click('#legalCheck');
-    expect(document.querySelector('#legalCheck .fa')!.classList.contains('fa-square-check')).toBe(true);
+    expect(box.querySelector('.fa')!.classList.contains('fa-square-check')).toBe(true);
+    expect(box.getAttribute('aria-checked')).toBe('true');
     click('#legalCheck .fa');
-    expect(document.querySelector('#legalCheck .fa')!.classList.contains('fa-square')).toBe(true);
+    expect(box.querySelector('.fa')!.classList.contains('fa-square')).toBe(true);
+    expect(box.getAttribute('aria-checked')).toBe('false');
+  });
+
+  it.each([
+    [' ', true],
+    ['Enter', true],
+    ['Tab', false],
+  ])('should tick the terms box by the key %j: %s', (key, ticks) => {
+    mount('<p id="legalCheck" role="checkbox" aria-checked="false" tabindex="0"><i class="fa fa-square"></i></p>');
+    const box = document.querySelector('#legalCheck')!;
+    box.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(box.getAttribute('aria-checked')).toBe(ticks ? 'true' : 'false');
+    expect(box.querySelector('.fa')!.classList.contains('fa-square-check')).toBe(ticks);
   });
 });

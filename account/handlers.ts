@@ -23,11 +23,14 @@ function togglePasswordVisibility(eye: HTMLElement): void {
   }
 }
 
-function toggleLegalCheck(box: HTMLElement): void {
-  const icon = box.matches('.fa') ? box : box.querySelector('.fa');
-  if (!icon) return;
-  if (icon.classList.contains('fa-square')) icon.classList.replace('fa-square', 'fa-square-check');
+function toggleLegalCheck(target: HTMLElement): void {
+  const box = target.closest<HTMLElement>('#legalCheck');
+  const icon = box?.querySelector('.fa');
+  if (!box || !icon) return;
+  const ticked = icon.classList.contains('fa-square');
+  if (ticked) icon.classList.replace('fa-square', 'fa-square-check');
   else icon.classList.replace('fa-square-check', 'fa-square');
+  box.setAttribute('aria-checked', String(ticked));
 }
 
 export function bindAccountHandlers(): void {
@@ -36,6 +39,12 @@ export function bindAccountHandlers(): void {
     if (state.isNativeApp) goTo('createViewRegister', 'left');
   });
   delegate('click', '#legalCheck', (box) => toggleLegalCheck(box));
+  // the box is a checkbox for the keyboard too: Space and Enter tick it
+  delegate('keydown', '#legalCheck', (box, event) => {
+    if (event.key !== ' ' && event.key !== 'Enter') return;
+    event.preventDefault();
+    toggleLegalCheck(box);
+  });
   delegate('click', '#registerSubmit', (_button, event) => {
     event.preventDefault();
     goTo('registerSubmit', event);

@@ -109,6 +109,9 @@ describe('signing in', () => {
     await createViewLogin();
     expect(document.querySelector('.current #loginContainer')).not.toBeNull();
     expect(document.querySelector('.current #weblegal')).not.toBeNull();
+    // the placeholder support address shows as text, never as a mail link
+    expect(document.querySelector('.current .support a[href^="mailto:"]')).toBeNull();
+    expect(document.querySelector('.current .support')?.textContent).toContain('[Operator:');
     expect(state.sessionFingerprint).not.toBe('old');
     expect(document.body.classList.contains('loggedIn')).toBe(false);
     await untilServer(async () => expect(await stores.settingsStore.getItem('offlineMode')).toBeNull());

@@ -38,6 +38,7 @@ import { toast } from '../shell/toast.ts';
 import { storeToken } from '../shell/tokens.ts';
 import { generateUUID } from '../shell/identity.ts';
 import { renderTemplate, switchView } from '../shell/view.ts';
+import { supportMail } from '../shell/operator.ts';
 import {
   accountFromLogin,
   loginContext,
@@ -79,7 +80,8 @@ function showWebLegal(): void {
 
 /** Draws the login screen; the notes follow the context. */
 function drawLogin(context: ReturnType<typeof loginContext>): void {
-  switchView('left', renderTemplate('TPL.login', { ...context }), showWebLegal);
+  // a placeholder support address shows as text, never as a mail link
+  switchView('left', renderTemplate('TPL.login', { ...context, supportMail: supportMail() }), showWebLegal);
 }
 
 /** The login screen without notes, as logout and a refused session show it. */

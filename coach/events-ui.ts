@@ -27,7 +27,7 @@ import { state, type Direction } from '../shell/state.ts';
 import { readItem, stores, writeItem } from '../shell/stores.ts';
 import { escapeHtml, lookupText, tableText } from '../shell/texts.ts';
 import { toast } from '../shell/toast.ts';
-import { storedText } from '../shell/values.ts';
+import { capitalizeFirst, storedText } from '../shell/values.ts';
 import { renderTemplate, switchView } from '../shell/view.ts';
 import {
   customerEventsContext,
@@ -64,7 +64,8 @@ function entryText(entry: Entry): string {
 
 function pick(field: HTMLElement, title: string, entries: Entry[], applied: (id: string) => void = () => {}): void {
   const items = entries.map((entry) => ({ id: entry.id, description: entryText(entry) }));
-  pickOne({ title, theme: state.pickerTheme, items: [[items]] }, (id, text) => {
+  // the wheel shows its title as it is given: the table text, capitalised as every wheel's title
+  pickOne({ title: capitalizeFirst(lookupText(title)), theme: state.pickerTheme, items: [[items]] }, (id, text) => {
     applyChoice(field, id, text);
     applied(id);
   });
@@ -100,7 +101,11 @@ async function pickCustomer(): Promise<void> {
     return;
   }
   pickOne(
-    { title: 'inviteCustomersSelection.selectorTitle', theme: state.pickerTheme, items: [[entries]] },
+    {
+      title: capitalizeFirst(lookupText('inviteCustomersSelection.selectorTitle')),
+      theme: state.pickerTheme,
+      items: [[entries]],
+    },
     (id, name) => {
       const chips = inTab('.customersToBeInvited');
       if (!chips) return;

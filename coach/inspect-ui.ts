@@ -16,11 +16,11 @@ import { pickOne } from '../shell/pickers.ts';
 import { goTo } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
 import { readItem, stores } from '../shell/stores.ts';
-import { tableText } from '../shell/texts.ts';
+import { lookupText, tableText } from '../shell/texts.ts';
 import { toast } from '../shell/toast.ts';
 import { animateCssNoCallback } from '../shell/view.ts';
 import { customerChoices, planChoices } from './config-data.ts';
-import { storedText } from '../shell/values.ts';
+import { capitalizeFirst, storedText } from '../shell/values.ts';
 import { TRAINER_CONFIG_KEY } from './screens-ui.ts';
 
 const SOMETHING_WENT_WRONG = 'general.error.somethingWentWrong';
@@ -140,7 +140,11 @@ async function handOver(planId: string, planName: string, mayLoad: boolean): Pro
     return;
   }
   pickOne(
-    { title: 'sendToCustomer.selectCustomer', theme: state.pickerTheme, items: [[choices]] },
+    {
+      title: capitalizeFirst(lookupText('sendToCustomer.selectCustomer')),
+      theme: state.pickerTheme,
+      items: [[choices]],
+    },
     (customerId, customerName) => {
       const values = { pname: planName, targetUserName: customerName };
       setDialogLabels('alertify.yes', 'alertify.cancel');
@@ -171,7 +175,11 @@ async function importFromCoach(mayLoad: boolean): Promise<void> {
   const config = await storedConfig(mayLoad ? () => void importFromCoach(false) : null);
   if (!config && mayLoad) return;
   pickOne(
-    { title: 'importPlan.msg.selectPlan', theme: state.pickerTheme, items: [[planChoices(config, storedText)]] },
+    {
+      title: capitalizeFirst(lookupText('importPlan.msg.selectPlan')),
+      theme: state.pickerTheme,
+      items: [[planChoices(config, storedText)]],
+    },
     (planId, planName) => {
       setDialogLabels('alertify.yes', 'alertify.cancel');
       confirmDialog(tableText('question.importObject', { what: planName }), () => {

@@ -8,6 +8,7 @@ import {
   setRows,
   shrinkToFit,
   stripEmojiForPDF,
+  supersetTag,
   type ListRow,
 } from './pdf-data.ts';
 
@@ -106,5 +107,21 @@ describe('the texts of the PDF', () => {
     ['data:image/svg+xml;base64,AAAA', null],
   ])('should add %s in the format its data holds', (source, format) => {
     expect(dataUrlFormat(source)).toBe(format);
+  });
+});
+
+describe('the superset tag', () => {
+  // text widths of the two tag words at 7 pt bold Helvetica, in mm
+  it.each([
+    ['a short word', 6, 12],
+    ['"Superset"', 11.6, 15.6],
+    ['"Supersatz"', 12.9, 16.9],
+  ])('should hold %s whole and end at the card', (_case, textWidth, width) => {
+    const cardX = 10;
+    const tag = supersetTag(cardX, textWidth);
+    expect(tag.width).toBeCloseTo(width);
+    expect(tag.textX).toBeGreaterThanOrEqual(tag.x);
+    expect(tag.textX + textWidth).toBeLessThanOrEqual(tag.x + tag.width);
+    expect(tag.x + tag.width).toBeCloseTo(cardX + 69);
   });
 });

@@ -23,6 +23,22 @@ const SET_LAST_LINE = 78;
 export const SET_CELL_HEIGHT = 6;
 export const SET_FONT_SIZE = 8;
 
+/** A card is 68 mm wide; the superset tag stands at its right end. */
+export const CARD_WIDTH = 68;
+const SUPERSET_TAG_MIN_WIDTH = 12;
+const TAG_PADDING = 2;
+
+/**
+ * The superset tag of a card at `cardX`: as wide as its text needs (at
+ * least 12 mm) plus a margin each side, ending 1 mm past the card's right
+ * edge, so a longer word ("Supersatz") is never cut.
+ */
+export function supersetTag(cardX: number, textWidth: number): { x: number; width: number; textX: number } {
+  const width = Math.max(SUPERSET_TAG_MIN_WIDTH, textWidth + 2 * TAG_PADDING);
+  const x = cardX + CARD_WIDTH + 1 - width;
+  return { x, width, textX: x + TAG_PADDING };
+}
+
 export type ListRow = { kind: 'separator' } | { kind: 'exercise'; superset: boolean };
 
 export interface PlacedItem {

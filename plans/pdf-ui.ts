@@ -31,6 +31,7 @@ import {
   setRows,
   shrinkToFit,
   stripEmojiForPDF,
+  supersetTag,
   type ListRow,
 } from './pdf-data.ts';
 
@@ -284,7 +285,12 @@ function drawCard(
     doc.text(set.value, x + 49, line);
   });
   if (afterSuperset) tag(doc, '+', x - 1, y + 15.5, 8, x + 0.5);
-  if (row.superset) tag(doc, texts.superset, x + 57, y + 15.5, 12, x + 59);
+  if (row.superset) {
+    doc.setFontSize(7);
+    doc.setFont('helvetica', 'bold');
+    const fitted = supersetTag(x, doc.getTextWidth(texts.superset));
+    tag(doc, texts.superset, fitted.x, y + 15.5, fitted.width, fitted.textX);
+  }
 }
 
 interface NotesState {

@@ -34,6 +34,7 @@ export const UPLOAD_ANSWER = { outcome: 'uploaded', message: 'message', logo: 'l
 export const UPLOAD_MESSAGES = {
   stored: 'upload.success',
   invalid: 'upload.invalid',
+  tooLarge: 'upload.tooLarge',
   failed: 'upload.error.uploadFailed',
 } as const;
 

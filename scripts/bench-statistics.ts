@@ -67,7 +67,7 @@ async function chartTimes(page: Page): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await page.locator('.content.current #tvdExercise').click();
-    const modal = page.locator('.content.current .selectModalContainer');
+    const modal = page.locator('.selectModalContainer');
     await modal.locator('select').selectOption({ index: 0 });
     times.push(
       await page.evaluate(
@@ -83,7 +83,7 @@ async function chartTimes(page: Page): Promise<number[]> {
               }
             });
             observer.observe(area, { childList: true, subtree: true });
-            document.querySelector<HTMLElement>('.content.current .saveSelection')!.click();
+            document.querySelector<HTMLElement>('.selectModalContainer .saveSelection')!.click();
           }),
       ),
     );

@@ -5,12 +5,11 @@
  * None of them reads a store or sends a request.
  */
 import { APP_VERSION } from '../protocol/index.ts';
-import { operatorText } from '../shell/operator.ts';
+import { operatorText, supportMail } from '../shell/operator.ts';
 import { setActiveShortcut } from '../shell/roles.ts';
 import { goTo } from '../shell/router.ts';
 import { state, type Direction } from '../shell/state.ts';
 import { currentLanguage } from '../shell/texts.ts';
-import { isValidEmail } from '../shell/values.ts';
 import { renderTemplate, switchView, type TemplateContext } from '../shell/view.ts';
 import './templates.ts';
 
@@ -22,8 +21,7 @@ function aboutContext(): TemplateContext {
 
 function helpContext(): TemplateContext {
   // a placeholder is no address: it shows as text, never as a mail link
-  const address = operatorText('supportEmail');
-  return { supportMail: isValidEmail(address) ? address.trim() : '' };
+  return { supportMail: supportMail() };
 }
 
 /**

@@ -12,7 +12,7 @@ export {
 } from '../protocol/index.ts';
 
 /** The brand colour when no coach colour applies. */
-export const DEFAULT_APP_COLOR = '#f7a600';
+export const DEFAULT_APP_COLOR = '#009fe3';
 /** Input type of the number prompts. */
 export const PROMPT_INPUT_TYPE = 'number';
 /** The header logo when no coach logo is set. */

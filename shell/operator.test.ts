@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import de from '../texts/de.json';
 import en from '../texts/en.json';
 import operator from '../texts/operator.json';
-import { isOperatorPlaceholder, operatorText, withOperatorTexts } from './operator.ts';
+import { isOperatorPlaceholder, mailAddressOf, operatorText, withOperatorTexts } from './operator.ts';
 import { escapeHtml, lookupText, switchLanguage } from './texts.ts';
 import { openURL } from './values.ts';
 
@@ -53,5 +53,15 @@ describe("operator's texts", () => {
     } finally {
       window.open = original;
     }
+  });
+
+  it.each([
+    ['a valid address', 'help@example.org', 'help@example.org'],
+    ['a valid address with blanks around it', ' help@example.org ', 'help@example.org'],
+    ['the placeholder', operator.supportEmail, ''],
+    ['a text without an at sign', 'help', ''],
+    ['nothing', '', ''],
+  ])('should mail to %s only when it is an address', (_case, text, address) => {
+    expect(mailAddressOf(text)).toBe(address);
   });
 });

@@ -4,6 +4,7 @@
  * are escaped where they are filled in. A placeholder that was not replaced
  * stays visibly marked, and as it is no http(s) address no link follows it.
  */
+import { isValidEmail } from '../protocol/index.ts';
 import operator from '../texts/operator.json';
 
 export type OperatorTextName = Exclude<keyof typeof operator, '_about'>;
@@ -28,4 +29,14 @@ const PLACEHOLDER = /^\s*\[Operator:/;
 /** A text the operator has not filled in yet: shown as it is, never followed as a link. */
 export function isOperatorPlaceholder(text: string): boolean {
   return PLACEHOLDER.test(String(text ?? ''));
+}
+
+/** The address a support link mails to: the text when it is a valid address, else nothing (a placeholder stays text). */
+export function mailAddressOf(text: string): string {
+  return isValidEmail(text) ? text.trim() : '';
+}
+
+/** The operator's support address to mail to, or nothing while it is not filled in. */
+export function supportMail(): string {
+  return mailAddressOf(operatorText('supportEmail'));
 }

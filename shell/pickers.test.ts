@@ -77,7 +77,7 @@ describe('browser select', () => {
   it('lists the entries in key order, as text, and hands back the id of the chosen one', () => {
     const saved = vi.fn();
     selectorBrowser(folders, saved);
-    const options = [...document.querySelectorAll('.current .selectModal option')];
+    const options = [...document.querySelectorAll('.selectModal option')];
     expect(options.map((option) => [option.getAttribute('value'), option.textContent])).toEqual([
       ['7', 'Beine'],
       ['9', '<b>Arme</b> & Co'],

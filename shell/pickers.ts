@@ -35,7 +35,7 @@ export function showWheel(
 }
 
 /**
- * The browser's select modal over the current pane, with the first column's
+ * The browser's select modal over the whole page, with the first column's
  * entries; `onSave` gets the chosen entry's id and text. A tap on the
  * backdrop, another modal or the next view switch removes it.
  */
@@ -77,7 +77,8 @@ export function selectorBrowser(options: PickerOptions, onSave: (value: string, 
   container.addEventListener('click', (event) => {
     if (event.target === container) container.remove();
   });
-  (document.querySelector('.content.current') ?? document.body).appendChild(container);
+  // on the body, so its backdrop covers the header and every menu of the screen, not only the pane
+  document.body.appendChild(container);
   onViewSwitch(removeModals);
 }
 

@@ -47,10 +47,16 @@ export function makeSearchable(select: HTMLSelectElement, options: SearchableOpt
   search.className = 'searchSmartSelect';
   search.setAttribute('aria-label', lookupText('tpl.customExercises.unit.placeholder.findExercises'));
   search.placeholder = lookupText('tpl.customExercises.unit.placeholder.findExercises');
-  if (options.hideSearch) search.hidden = true;
   const clear = document.createElement('i');
   clear.className = 'searchSmartSelectClear fa fa-solid fa-xmark';
+  clear.setAttribute('role', 'button');
+  clear.setAttribute('aria-label', lookupText('general.close'));
   clear.style.display = 'none';
+  // the clear mark sits inside the search field's right end
+  const field = document.createElement('div');
+  field.className = 'searchSmartSelectField';
+  field.append(search, clear);
+  if (options.hideSearch) field.hidden = true;
   const entries = document.createElement('ul');
   entries.setAttribute('role', 'listbox');
   // the list is named like its select and can be scrolled from the keyboard
@@ -76,7 +82,7 @@ export function makeSearchable(select: HTMLSelectElement, options: SearchableOpt
   }
   const open = (shown: boolean): void => {
     entries.classList.toggle('open', shown);
-    if (!options.hideSearch) search.hidden = !shown;
+    if (!options.hideSearch) field.hidden = !shown;
   };
   const showChoice = (): void => {
     face.textContent = select.selectedOptions[0]?.value ? (select.selectedOptions[0].textContent ?? '') : '…';
@@ -90,7 +96,7 @@ export function makeSearchable(select: HTMLSelectElement, options: SearchableOpt
     open(false);
     select.dispatchEvent(new Event('change', { bubbles: true }));
   });
-  widget.append(face, search, clear, entries);
+  widget.append(face, field, entries);
   select.style.display = 'none';
   select.after(widget);
   showChoice();

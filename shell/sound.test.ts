@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestBridge, type TestBridge } from './bridge.ts';
 import { applyAppColor } from './brand.ts';
-import { DEFAULT_APP_COLOR } from './constants.ts';
 import { playSfx, playSound, playVoice, unlockSounds } from './sound.ts';
 import { state } from './state.ts';
 import { readItem, stores, writeItem } from './stores.ts';
@@ -84,17 +83,17 @@ describe('the brand colour', () => {
 
   it.each([
     ['a hex colour', '#ff0000', '#ff0000', ['0', '100%', '50%']],
-    ['the word logout passes', 'standard', DEFAULT_APP_COLOR, null],
-    ['an empty text', '', DEFAULT_APP_COLOR, null],
-    ['nothing', undefined, DEFAULT_APP_COLOR, null],
+    // the default is the first swatch of the colour card: hue 198, full saturation, lightness 44.5 %
+    ['the word logout passes', 'standard', '#009fe3', ['198', '100%', '45%']],
+    ['an empty text', '', '#009fe3', ['198', '100%', '45%']],
+    ['nothing', undefined, '#009fe3', ['198', '100%', '45%']],
   ] as const)('should apply %s and store what it applied', async (_case, colour, applied, hsl) => {
     await writeItem(stores.mainStore, 'account', { userID: 3, accountType: 'USER' });
     applyAppColor(colour);
     await settle();
     expect(state.appColor).toBe(applied);
     expect(await readItem(stores.mainStore, 'account')).toMatchObject({ appColor: applied });
-    if (hsl) expect(palette()).toEqual(hsl);
-    else expect(palette()[0]).not.toBe('');
+    expect(palette()).toEqual(hsl);
   });
 
   it('should change the page and store nothing while no one is signed in', async () => {

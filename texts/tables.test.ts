@@ -73,9 +73,9 @@ const de = JSON.parse(tables.de.raw) as Table;
 const en = JSON.parse(tables.en.raw) as Table;
 
 describe('text tables', () => {
-  it('key list holds 608 table keys and 163 catalogue names, each once', () => {
-    expect(germanKeys).toHaveLength(608);
-    expect(new Set(germanKeys).size).toBe(608);
+  it('key list holds 609 table keys (the 608 of the tables and the size refusal of uploads) and 163 catalogue names, each once', () => {
+    expect(germanKeys).toHaveLength(609);
+    expect(new Set(germanKeys).size).toBe(609);
     expect(keyList.germanNames).toHaveLength(163);
     expect(new Set(keyList.germanNames).size).toBe(163);
     expect(keyList.germanNames.filter((n) => germanKeys.includes(n))).toEqual([]);

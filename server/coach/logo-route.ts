@@ -94,7 +94,8 @@ export async function registerLogoRoutes(app: FastifyInstance, services: Service
       }
       if (received === 'noTicket') return send(reply, UPLOAD_MESSAGES.failed);
       const { ticket, file } = received;
-      if (file === null || file === 'tooLarge') return send(reply, UPLOAD_MESSAGES.invalid);
+      if (file === 'tooLarge') return send(reply, UPLOAD_MESSAGES.tooLarge);
+      if (file === null) return send(reply, UPLOAD_MESSAGES.invalid);
       try {
         const address = await store(services, ticket, file);
         return address ? send(reply, UPLOAD_MESSAGES.stored, address) : send(reply, UPLOAD_MESSAGES.invalid);

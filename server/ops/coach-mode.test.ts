@@ -416,6 +416,7 @@ async function uploadLogo(key: string, file: Buffer, light = false, name = 'logo
 
 const LOGO_FAILED = '{"status":1,"uploaded":0,"message":"upload.error.uploadFailed"}';
 const LOGO_INVALID = '{"status":1,"uploaded":0,"message":"upload.invalid"}';
+const LOGO_TOO_LARGE = '{"status":1,"uploaded":0,"message":"upload.tooLarge"}';
 
 describe('logo uploads', () => {
   const ticket = async (who: Person, logo: 'app' | 'light') =>
@@ -463,15 +464,15 @@ describe('logo uploads', () => {
   });
 
   it.each([
-    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
-    ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>')],
-    ['a file over the limit', Buffer.concat([png(10, 10), Buffer.alloc(10 * 1024 * 1024 + 1)])],
-    ['a PNG header followed by HTML', pngHeadedHtml()],
-    ['a JPEG header followed by HTML', jpegHeadedHtml()],
-  ])('should refuse %s named like a PNG and keep the old logo', async (_case, file) => {
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), LOGO_INVALID],
+    ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>'), LOGO_INVALID],
+    ['a file over the limit', Buffer.concat([png(10, 10), Buffer.alloc(10 * 1024 * 1024 + 1)]), LOGO_TOO_LARGE],
+    ['a PNG header followed by HTML', pngHeadedHtml(), LOGO_INVALID],
+    ['a JPEG header followed by HTML', jpegHeadedHtml(), LOGO_INVALID],
+  ])('should refuse %s named like a PNG with its reason and keep the old logo', async (_case, file, refusal) => {
     const coach = await person('TRAINER');
     await uploadLogo(await ticket(coach, 'light'), png(200, 60), true);
-    expect((await uploadLogo(await ticket(coach, 'light'), file, true)).text).toBe(LOGO_INVALID);
+    expect((await uploadLogo(await ticket(coach, 'light'), file, true)).text).toBe(refusal);
     const served = await fetch(`${server.origin}/storage/${coach.id}/public/logoLight.png`);
     expect(Buffer.from(await served.arrayBuffer()).equals(png(200, 60))).toBe(true);
   });

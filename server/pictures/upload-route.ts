@@ -93,7 +93,8 @@ export async function registerPictureUpload(app: FastifyInstance, services: Serv
       }
       if (received === 'noTicket') return send(reply, false, UPLOAD_MESSAGES.failed);
       const { ticket, file } = received;
-      if (file === null || file === 'tooLarge') return send(reply, false, UPLOAD_MESSAGES.invalid);
+      if (file === 'tooLarge') return send(reply, false, UPLOAD_MESSAGES.tooLarge);
+      if (file === null) return send(reply, false, UPLOAD_MESSAGES.invalid);
       try {
         const message = await store(services, ticket, file);
         return send(reply, message === UPLOAD_MESSAGES.stored, message);

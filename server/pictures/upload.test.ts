@@ -99,6 +99,7 @@ async function upload(form: Form, headers: Record<string, string> = {}) {
 
 const STORED = '{"status":1,"uploaded":1,"message":"upload.success"}';
 const INVALID = '{"status":1,"uploaded":0,"message":"upload.invalid"}';
+const TOO_LARGE = '{"status":1,"uploaded":0,"message":"upload.tooLarge"}';
 const FAILED = '{"status":1,"uploaded":0,"message":"upload.error.uploadFailed"}';
 
 describe('the picture header', () => {
@@ -221,15 +222,15 @@ describe('uploading a picture', () => {
   });
 
   it.each([
-    ['over 10 MB', () => Buffer.concat([png(2, 2), Buffer.alloc(UPLOAD_MAX_BYTES)])],
-    ['an SVG', () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
-    ['an HTML page', () => Buffer.from('<html><body onload="alert(1)"></body></html>')],
-    ['a header of 50 000 × 50 000', () => pngHeaderOnly(50_000, 50_000)],
-    ['a PNG that does not decode', () => pngHeaderOnly(20, 20)],
-  ])('should refuse %s and keep the slot as it was', async (_case, file) => {
+    ['over 10 MB', () => Buffer.concat([png(2, 2), Buffer.alloc(UPLOAD_MAX_BYTES)]), TOO_LARGE],
+    ['an SVG', () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), INVALID],
+    ['an HTML page', () => Buffer.from('<html><body onload="alert(1)"></body></html>'), INVALID],
+    ['a header of 50 000 × 50 000', () => pngHeaderOnly(50_000, 50_000), INVALID],
+    ['a PNG that does not decode', () => pngHeaderOnly(20, 20), INVALID],
+  ])('should refuse %s with its reason and keep the slot as it was', async (_case, file, refusal) => {
     const me = await person();
     expect((await upload({ exercise: BENCH, slot: 2, ...(await me.ticket(BENCH, 2)), file: file() })).text).toBe(
-      INVALID,
+      refusal,
     );
     expect(await me.picture(`${BENCH}-2`)).toEqual({ status: 1, gone: 1 });
   });

@@ -32,7 +32,7 @@ async function openStatistics(page: Page): Promise<void> {
 
 /** The browser's select modal: picks the entry by its text and saves. */
 async function pickInModal(page: Page, text: string): Promise<void> {
-  const modal = page.locator('.current .selectModalContainer');
+  const modal = page.locator('.selectModalContainer');
   await modal.locator('select').selectOption({ label: text });
   await modal.locator('.saveSelection').click();
 }
@@ -141,9 +141,9 @@ test.describe('statistics', () => {
     expect(chartChunks).toEqual([]);
 
     await page.locator('.current #tvdExercise').click();
-    const options = page.locator('.current .selectModalContainer option');
+    const options = page.locator('.selectModalContainer option');
     await expect(options).toHaveText([BENCH_PRESS_NAME, ownName]);
-    await expect(page.locator('.current .selectModalContainer b')).toHaveCount(1);
+    await expect(page.locator('.selectModalContainer b')).toHaveCount(1);
     await pickInModal(page, BENCH_PRESS_NAME);
     await expect(page.locator('.current #tvdExercise')).toHaveText(BENCH_PRESS_NAME);
     await expect(chartRows(page, 'modStats')).toHaveCount(2);
@@ -247,7 +247,7 @@ async function longHistoryChart(page: Page, first: number, trainings: number): P
   await openStatistics(page);
   await page.locator('.current #tvdFrom').fill(localDay(first - DAY));
   await page.locator('.current #tvdExercise').click();
-  await page.locator('.current .selectModalContainer select').selectOption({ label: BENCH_PRESS_NAME });
+  await page.locator('.selectModalContainer select').selectOption({ label: BENCH_PRESS_NAME });
   const order = await page.evaluate(
     () =>
       new Promise<string[]>((resolve) => {
@@ -263,7 +263,7 @@ async function longHistoryChart(page: Page, first: number, trainings: number): P
           }
         });
         observer.observe(root, { subtree: true, childList: true, attributes: true });
-        document.querySelector<HTMLElement>('.content.current .saveSelection')!.click();
+        document.querySelector<HTMLElement>('.selectModalContainer .saveSelection')!.click();
         // a tap on the other tab while the trainings are read
         document.querySelector<HTMLElement>('.content.current .statsNav[rel="workload"]')!.click();
       }),
