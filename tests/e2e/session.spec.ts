@@ -188,11 +188,16 @@ test.describe('staying signed in', () => {
     const account = await server.addAccount(email, PASSWORD);
     await signIn(page, email);
     await expect(page.locator('body')).toHaveClass(/loggedIn/);
-    // The calls of the sign-in are answered first: revoked while they run, one of them would end the session.
+    // The page of the sign-in is left first: a late call of it (the banner at the end of the overview's slide)
+    // would meet the revoked session and end it there, so the next start would find no session to refuse.
     await page.waitForLoadState('networkidle');
+    const address = page.url();
+    await page.goto('about:blank');
     await server.db.updateTable('sessions').set({ revoked_at: 1 }).where('account_id', '=', account.id).execute();
-    await reloadApp(page);
+    // the toast shows during the start, before its first screen: look for it before waiting for the start
+    await page.goto(address);
     await expect(page.locator('#toast')).toHaveText('Please relogin.');
+    await startFinished(page);
     await expect(page.locator('.current #loginContainer')).toBeVisible();
     await expect(page.locator('body')).not.toHaveClass(/loggedIn/);
   });

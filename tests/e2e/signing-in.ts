@@ -119,12 +119,12 @@ export async function tapPlanInOverview(page: Page, name: string | RegExp): Prom
   const heading = page
     .locator('.current .TrainingsplanOverviewFolder', { has: page.locator('.completeNameOfPlan', { hasText: name }) })
     .locator('.folderControls b');
-  // the overview may be drawn once more when its fetch answers: look again until the plan shows
+  // the overview may be drawn once more when its fetch answers, also between the look and the tap (its
+  // folder then drawn shut): look and tap again until the tap lands
   await expect(async () => {
     if (!(await plan.isVisible())) await heading.click();
-    await expect(plan).toBeVisible({ timeout: 1000 });
+    await plan.click({ timeout: 1000 });
   }).toPass();
-  await plan.click();
 }
 
 /** Opens the plan's view from the overview. */
