@@ -4,13 +4,12 @@
 // browser's own look, and no serious accessibility finding. A screenshot of
 // each screen goes into the test's output.
 import type { Page, TestInfo } from '@playwright/test';
-import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { EXERCISE_UPLOAD_PATH, HEADERS, LOGO_UPLOAD_PATH, OPS } from '../../protocol/index.ts';
-import { call, type TestServer } from '../../server/test-helpers.ts';
+import { HEADERS, LOGO_UPLOAD_PATH, OPS } from '../../protocol/index.ts';
+import { call, planThroughOperations, type PlannedExercise, type TestServer } from '../../server/test-helpers.ts';
 import { appReady, expect, expectAccessible, loginScreenShown, screenSettled, test } from './fixtures.ts';
 import { lookOver } from './layout-checks.ts';
-import { confirmReleaseNotes, PASSWORD, putStored, uniqueEmail } from './signing-in.ts';
+import { confirmReleaseNotes, PASSWORD, putStored, uniqueEmail, uploadExercisePicture } from './signing-in.ts';
 import { uploadRun } from './statistics-seeding.ts';
 
 const WIDTHS = [
@@ -36,16 +35,12 @@ async function apiOf(server: TestServer, email: string): Promise<Api> {
 }
 
 async function uploadPicture(server: TestServer, api: Api, exercise: number, slot: number) {
-  const ticket = await api({ do: OPS.getUploadTicket, params: { exercise, slot } });
-  const form = new FormData();
-  form.append('exercise', String(exercise));
-  form.append('slot', String(slot));
-  form.append('requestUser', String(ticket.requestUser));
-  form.append('requestKey', String(ticket.ticketKey));
-  const picture = jpeg.encode({ width: 120, height: 90, data: Buffer.alloc(120 * 90 * 4, 60 * slot) }, 80).data;
-  form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'own.jpg');
-  const response = await fetch(`${server.origin}${EXERCISE_UPLOAD_PATH}`, { method: 'POST', body: form });
-  expect(await response.text()).toContain('"uploaded":1');
+  await uploadExercisePicture(
+    server,
+    await api({ do: OPS.getUploadTicket, params: { exercise, slot } }),
+    exercise,
+    slot,
+  );
 }
 
 interface World {
@@ -80,31 +75,16 @@ async function seedWorld(server: TestServer): Promise<World> {
     return row.id;
   };
   const plan = async (name: string, exercises: [number, number, number, number, string?][], into?: number) => {
-    await api({ do: OPS.createPlan, nameOfPlan: name });
-    const row = await server.db
-      .selectFrom('plans')
-      .select('id')
-      .where('account_id', '=', account.id)
-      .orderBy('id', 'desc')
-      .executeTakeFirstOrThrow();
-    for (const [exercise, weight, repetitions, sets, type] of exercises)
-      await api({
-        do: OPS.addExercise,
-        plan: row.id,
-        exercise,
-        weight,
-        repetitions,
-        sets,
-        typeOfExercise: type ?? 'reps',
-      });
-    if (into) await api({ do: OPS.moveToFolder, pid: row.id, folder: into });
-    const rows = await server.db
-      .selectFrom('plan_exercises')
-      .select('id')
-      .where('plan_id', '=', row.id)
-      .orderBy('position')
-      .execute();
-    return { id: row.id, rows: rows.map((entry) => entry.id) };
+    const planned = exercises.map(([exercise, weight, repetitions, sets, type]): PlannedExercise => ({
+      exercise,
+      weight,
+      repetitions,
+      sets,
+      time: type === 'time',
+    }));
+    const { planId, rows } = await planThroughOperations(server, api, account.id, name, planned);
+    if (into) await api({ do: OPS.moveToFolder, pid: planId, folder: into });
+    return { id: planId, rows };
   };
 
   const upper = await folder('Oberkörper & Rücken');

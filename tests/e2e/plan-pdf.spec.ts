@@ -1,10 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import jpeg from 'jpeg-js';
-import { EXERCISE_UPLOAD_PATH, HEADERS, OPS } from '../../protocol/index.ts';
+import { HEADERS, OPS } from '../../protocol/index.ts';
 import { call, type TestServer } from '../../server/test-helpers.ts';
 import { expect, reloadApp, screenSettled, test } from './fixtures.ts';
-import { openPlan, signInAs } from './signing-in.ts';
+import { openPlan, signInAs, uploadExercisePicture } from './signing-in.ts';
 
 /** Built-in exercises with pictures. */
 const CATALOGUE = [401, 402, 403, 404, 405, 406, 407, 408, 409, 410, 411, 412, 413, 414, 415, 416, 417, 418];
@@ -48,15 +47,7 @@ async function uploadPicture(server: TestServer, access: string, exercise: numbe
   const ticket = (
     await call(server.url, { do: OPS.getUploadTicket, params: { exercise, slot } }, { [HEADERS.access]: access })
   ).json!;
-  const form = new FormData();
-  form.append('exercise', String(exercise));
-  form.append('slot', String(slot));
-  form.append('requestUser', String(ticket.requestUser));
-  form.append('requestKey', String(ticket.ticketKey));
-  const picture = jpeg.encode({ width: 120, height: 90, data: Buffer.alloc(120 * 90 * 4, 60 * slot) }, 80).data;
-  form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'own.jpg');
-  const response = await fetch(`${server.origin}${EXERCISE_UPLOAD_PATH}`, { method: 'POST', body: form });
-  expect(await response.text()).toContain('"uploaded":1');
+  await uploadExercisePicture(server, ticket, exercise, slot);
 }
 
 /** Exports the shown plan and reads the PDF back as text (the writer leaves its streams uncompressed). */

@@ -2,7 +2,8 @@
 // in with the release notes already confirmed, answers to prompts, records
 // put into the app's stores, and the plan overview's and plan view's roads.
 import type { Page } from '@playwright/test';
-import { API_PATH, APP_VERSION, HEADERS, OPS, type Role } from '../../protocol/index.ts';
+import jpeg from 'jpeg-js';
+import { API_PATH, APP_VERSION, EXERCISE_UPLOAD_PATH, HEADERS, OPS, type Role } from '../../protocol/index.ts';
 import { call, planThroughOperations, type TestServer } from '../../server/test-helpers.ts';
 import { appReady, expect, reloadApp, screenSettled } from './fixtures.ts';
 
@@ -247,6 +248,27 @@ export async function planThroughApi(
   };
   const { planId, rows } = await planThroughOperations(server, api, account.id, name, exercises);
   return { email, accountId: account.id, planId, rows, api };
+}
+
+/**
+ * Uploads a small JPEG as the exercise's picture in the slot, with the upload
+ * ticket the account's `getUploadTicket` answered; fails the test unless stored.
+ */
+export async function uploadExercisePicture(
+  server: Pick<TestServer, 'origin'>,
+  ticket: Record<string, unknown>,
+  exercise: number,
+  slot: number,
+): Promise<void> {
+  const form = new FormData();
+  form.append('exercise', String(exercise));
+  form.append('slot', String(slot));
+  form.append('requestUser', String(ticket.requestUser));
+  form.append('requestKey', String(ticket.ticketKey));
+  const picture = jpeg.encode({ width: 120, height: 90, data: Buffer.alloc(120 * 90 * 4, 60 * slot) }, 80).data;
+  form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'own.jpg');
+  const response = await fetch(`${server.origin}${EXERCISE_UPLOAD_PATH}`, { method: 'POST', body: form });
+  expect(await response.text()).toContain('"uploaded":1');
 }
 
 /** Opens the plan from the overview and starts a new training of it. */
