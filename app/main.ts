@@ -19,7 +19,7 @@ import { checkFrame } from '../shell/frame.ts';
 import { bindPageHandlers } from '../shell/handlers.ts';
 import { installLanguageListener } from '../shell/language.ts';
 import { installPolyfills } from '../shell/polyfills.ts';
-import { installScreens, preloadScreens } from '../shell/router.ts';
+import { installScreens } from '../shell/router.ts';
 import { onDocumentReady } from '../shell/startup.ts';
 import { registerTemplateHelpers } from '../shell/template-helpers.ts';
 import { SCREENS } from './screens.ts';
@@ -46,10 +46,8 @@ if (checkFrame()) {
   installPolyfills();
   const start = (): void => {
     bindHandlers();
-    void onDocumentReady().then(() => {
-      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
-      idle(() => preloadScreens());
-    });
+    // each screen's module is fetched when the screen is first opened (from the offline cache once it has it)
+    void onDocumentReady();
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
   else start();

@@ -3,7 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SERVER_PATH_PREFIXES } from '../protocol/index.ts';
-import { cacheVersion, isServerPath, precacheList, WORKER_FILE, writeOfflineWorker } from './precache.ts';
+import { CACHE_LATER_MESSAGE } from '../shell/worker-messages.ts';
+import {
+  cacheVersion,
+  isServerPath,
+  precacheList,
+  precacheSteps,
+  WORKER_FILE,
+  writeOfflineWorker,
+} from './precache.ts';
 
 let dir: string;
 
@@ -75,12 +83,75 @@ describe('cache version', () => {
     expect(cacheVersion(dir, precacheList(dir))).not.toBe(before);
   });
 
-  it('should write a worker that carries the version, the list relative to itself and the server paths', () => {
+  it('should write a worker that carries the version, both lists relative to itself, the server paths and the message', () => {
     const version = writeOfflineWorker(dir);
     const source = fs.readFileSync(path.join(dir, WORKER_FILE), 'utf8');
+    const { install, later } = precacheSteps(dir);
     expect(source).toContain(`const CACHE_VERSION = '${version}';`);
-    expect(source).toContain(`const cacheFiles = ${JSON.stringify(precacheList(dir).map((entry) => `.${entry}`))};`);
+    expect(source).toContain(`const cacheFiles = ${JSON.stringify(install.map((entry) => `.${entry}`))};`);
+    expect(source).toContain(`const laterFiles = ${JSON.stringify(later.map((entry) => `.${entry}`))};`);
     expect(source).toContain(`const SERVER_PATHS = ${JSON.stringify(SERVER_PATH_PREFIXES)};`);
+    expect(source).toContain(`const CACHE_LATER_MESSAGE = '${CACHE_LATER_MESSAGE}';`);
     expect(source).not.toContain('__');
+  });
+});
+
+describe('precache steps', () => {
+  it('should install the code, styles, fonts, page and drawings and leave pictures and sounds to the second pass', () => {
+    for (const file of [
+      'assets/index-AbCd1234.css',
+      'assets/fa-solid-900-AbCd1234.woff2',
+      'images/logo-full.svg',
+      'images/loading-dark.gif',
+      'images/t1.jpg',
+      'pwa/icons/icon-192x192.png',
+      'sound/bootup.mp3',
+      'sound/countdown_complete.wav',
+    ]) {
+      put(file);
+    }
+    expect(precacheSteps(dir)).toEqual({
+      install: [
+        '/',
+        '/assets/fa-solid-900-AbCd1234.woff2',
+        '/assets/index-AbCd1234.css',
+        '/assets/main-AbCd1234.js',
+        '/images/logo-full.svg',
+        '/index.html',
+        '/manifest.json',
+      ],
+      later: [
+        '/images/exercises/brust_liegestuetze.png',
+        '/images/loading-dark.gif',
+        '/images/t1.jpg',
+        '/pwa/icons/icon-192x192.png',
+        '/sound/bootup.mp3',
+        '/sound/countdown_complete.wav',
+      ],
+    });
+  });
+
+  it.each([
+    ['<link rel="icon" type="image/png" href="favicon.png" />', true],
+    ['<link vite-ignore rel="icon" href="./favicon.png">', true],
+    ['<link rel="apple-touch-icon" href="favicon.png" />', false],
+    ['<img src="favicon.png" alt="" />', false],
+  ])('should install the picture the main page links as its icon: %s → %s', (markup, installed) => {
+    put('favicon.png');
+    put('index.html', `<!doctype html><html><head>${markup}</head><body></body></html>`);
+    const { install, later } = precacheSteps(dir);
+    expect(install.includes('/favicon.png')).toBe(installed);
+    expect(later.includes('/favicon.png')).toBe(!installed);
+  });
+
+  it('should split the real build into code first and every picture and sound after, each file once', () => {
+    const dist = path.resolve(import.meta.dirname, '../dist');
+    if (!fs.existsSync(path.join(dist, 'index.html'))) return;
+    const { install, later } = precacheSteps(dist);
+    expect([...install, ...later].sort()).toEqual([...precacheList(dist)].sort());
+    expect(install.filter((file) => /\.(png|mp3)$/.test(file))).toEqual(['/favicon.png']);
+    expect(install.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(10);
+    expect(later.some((file) => file.startsWith('/images/exercises/'))).toBe(true);
+    expect(later.some((file) => file.startsWith('/sound/'))).toBe(true);
   });
 });

@@ -64,13 +64,3 @@ export function goTo<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): voi
     logLine(`screen ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
   });
 }
-
-/**
- * Fetches every screen's module once the start is done, so screens open
- * without a wait and offline mode can open screens not visited yet.
- */
-export function preloadScreens(): void {
-  for (const load of new Set(Object.values(table))) {
-    load?.().catch(() => logLine('a screen module could not be preloaded'));
-  }
-}

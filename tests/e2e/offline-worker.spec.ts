@@ -4,10 +4,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { SERVER_PATH_PREFIXES } from '../../protocol/index.ts';
 import { startTestServer, type TestServer } from '../../server/test-helpers.ts';
-import { writeOfflineWorker } from '../../scripts/precache.ts';
+import { precacheSteps, writeOfflineWorker } from '../../scripts/precache.ts';
 import { expect, expectAccessible, loginScreenShown, test } from './fixtures.ts';
 import { confirmReleaseNotes, openCard, openSettings, PASSWORD, uniqueEmail } from './signing-in.ts';
 
@@ -47,6 +47,16 @@ async function cachedAddresses(page: Page): Promise<string[]> {
     }
     return addresses;
   });
+}
+
+/** The paths of every file any cache of the origin holds. */
+async function cachedPaths(page: Page): Promise<Set<string>> {
+  return new Set((await cachedAddresses(page)).map((entry) => new URL(entry.split(' ')[1]).pathname));
+}
+
+/** Resolves once the page's main thread has been idle. */
+function pageIdle(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
 }
 
 function expectNoServerEntries(addresses: string[]): void {
@@ -141,5 +151,85 @@ test.describe('offline cache worker', () => {
       await server.close();
       fs.rmSync(webRoot, { recursive: true, force: true });
     }
+  });
+
+  test("should fetch only the sign-in page's own modules and leave the other screens to the worker", async ({
+    page,
+  }) => {
+    const server = await ownServer(dist);
+    try {
+      await page.goto(`${server.origin}/`);
+      await loginScreenShown(page);
+      await workerReady(page);
+      await pageIdle(page);
+      const scripts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((pathname) => pathname.endsWith('.js')),
+      );
+      expect(scripts.some((file) => /\/login-ui-[\w-]+\.js$/.test(file))).toBe(true);
+      for (const screen of ['overview-ui', 'plan-view-ui', 'stats-ui', 'messages-ui']) {
+        expect(scripts.filter((file) => file.includes(`/${screen}-`))).toEqual([]);
+      }
+      const cached = [...(await cachedPaths(page))];
+      expect(cached.some((file) => /\/overview-ui-[\w-]+\.js$/.test(file))).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('should install without the pictures and sounds and bring them in a second pass that works offline', async ({
+    page,
+    context,
+  }) => {
+    const { install, later } = precacheSteps(dist);
+    const held: Route[] = [];
+    let holding = true;
+    const hold = (route: Route): Promise<void> => (holding ? (held.push(route), Promise.resolve()) : route.continue());
+    await context.route(/\/(images|sound|pwa)\/.+\.(png|gif|jpe?g|mp3|wav)$/, hold);
+    const server = await ownServer(dist);
+    try {
+      await page.goto(`${server.origin}/`);
+      await loginScreenShown(page);
+      // the install does not wait for a picture or a sound
+      await workerReady(page);
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      const first = await cachedPaths(page);
+      for (const file of install) expect(first.has(file), file).toBe(true);
+      for (const file of later) expect(first.has(file), file).toBe(false);
+
+      holding = false;
+      await Promise.all(held.map((route) => route.continue()));
+      await expect
+        .poll(
+          async () => {
+            const cached = await cachedPaths(page);
+            return later.filter((file) => !cached.has(file));
+          },
+          { timeout: 30_000 },
+        )
+        .toEqual([]);
+    } finally {
+      await server.close();
+    }
+    await page.reload();
+    await loginScreenShown(page);
+    // a catalogue picture and a sound, neither of which the page had asked for before
+    const picture = later.find((file) => file.startsWith('/images/exercises/'))!;
+    const sound = later.find((file) => file.startsWith('/sound/'))!;
+    expect(
+      await page.evaluate(
+        (src) =>
+          new Promise<number>((resolve) => {
+            const image = new Image();
+            image.onload = () => resolve(image.naturalWidth);
+            image.onerror = () => resolve(0);
+            image.src = src.slice(1);
+          }),
+        picture,
+      ),
+    ).toBeGreaterThan(0);
+    expect(await page.evaluate((src) => fetch(src.slice(1)).then((answer) => answer.ok), sound)).toBe(true);
   });
 });
