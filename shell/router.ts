@@ -10,6 +10,7 @@
  *   createViewLogin: () => import('../account/login-ui.ts')
  * loads the module and calls its `createViewLogin(...args)`.
  */
+import { loadEmojiKit } from './emoji.ts';
 import { logLine } from './log.ts';
 import { networkError } from './network-error.ts';
 import { startStep } from './start-log.ts';
@@ -37,7 +38,8 @@ export function installScreens(screens: ScreenTable): void {
 }
 
 /**
- * Loads the screen's module and runs the screen. Rejects when the module
+ * Loads the screen's module (and, with the first screen, the emoji kit that
+ * screens show user texts with) and runs the screen. Rejects when the module
  * cannot be loaded (a chunk missing from an offline cache); callers that
  * start a screen from a handler may ignore the promise.
  */
@@ -46,7 +48,8 @@ export async function openScreen<N extends ScreenName>(name: N, ...args: ScreenA
   if (!load) throw new Error(`no screen ${name} in the screen table`);
   let module: Record<string, unknown>;
   try {
-    module = (await startStep(`load the module of ${name}`, load())) as Record<string, unknown>;
+    const loaded = Promise.all([load(), loadEmojiKit()]).then(([found]) => found);
+    module = (await startStep(`load the module of ${name}`, loaded)) as Record<string, unknown>;
   } catch (error) {
     // the area's chunk is neither reachable nor in the offline cache
     networkError();

@@ -1,10 +1,11 @@
-/** Unit-test set-up: both text tables are loaded before any test runs, as a started app has its own. */
+/** Unit-test set-up: both text tables and the emoji kit are loaded before any test runs, as a started app has them. */
 import { afterAll } from 'vitest';
+import { loadEmojiKit } from './emoji.ts';
 import { flushLoaderHide } from './loader.ts';
 import { loadLanguage } from './texts.ts';
 import { ANIMATION_LOCK_CLASS } from './view.ts';
 
-await Promise.all([loadLanguage('de'), loadLanguage('en')]);
+await Promise.all([loadLanguage('de'), loadLanguage('en'), loadEmojiKit()]);
 
 // A slide still running when a file ends would finish after the page is torn
 // down; let it end first (its fallback runs within a second).
