@@ -21,9 +21,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { median } from './bench-figures.ts';
+import { median, medianBy } from './bench-figures.ts';
 import { findChromium } from './chromium.ts';
 import { isServerPath } from './precache.ts';
 import { startTestServer, type TestServer } from '../server/test-helpers.ts';
@@ -31,6 +31,9 @@ import { startTestServer, type TestServer } from '../server/test-helpers.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const webRoot = path.resolve(process.env.BENCH_WEB_ROOT ?? path.join(root, 'dist'));
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const VISIT_RUNS = Number(process.env.BENCH_VISIT_RUNS ?? 3);
+/** A folder to keep each Lighthouse run's whole report in, for a look at where the time went. */
+const REPORTS_DIR = process.env.BENCH_LIGHTHOUSE_REPORTS;
 const CPU_SLOWDOWN = 4;
 /** The window of "the first seconds", from the start of the navigation. */
 const FIRST_SECONDS = 5;
@@ -149,15 +152,43 @@ async function waitForPrecache(page: Page, files: readonly string[]): Promise<bo
   return false;
 }
 
-async function firstVisit(): Promise<void> {
+interface Visit {
+  pageRequests: number;
+  workerRequests: number;
+  pageRequestsInWindow: number;
+  workerRequestsInWindow: number;
+  bytesInWindow: number;
+  pageBytesInWindow: number;
+  workerBytesInWindow: number;
+  bytesInAll: number;
+  answersInAll: number;
+  /** The kinds of the bytes in the window, for the page and for the worker. */
+  pageKinds: string;
+  workerKinds: string;
+  scripts: number;
+  scriptSource: number;
+  scriptMs: number;
+  firstPaint: number;
+  load: number;
+  /** When the worker's first request and its first picture or sound reached the server. */
+  workerFirst: number;
+  workerMedia: number;
+  twice: string[];
+  files: number;
+  precached: boolean;
+  offline: boolean;
+}
+
+const MEDIA = /\.(png|jpe?g|gif|webp|mp3|wav|ogg|m4a)$/;
+
+async function visitOnce(browser: Browser): Promise<Visit> {
   const server = await startTestServer({ webRoot });
   let start = performance.now();
   const since = (): number => performance.now() - start;
   const wire = watchWire(server, since);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   let serverOpen = true;
+  const context = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 412, height: 823 } });
   try {
-    const context = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 412, height: 823 } });
     const page = await context.newPage();
     const pageRequests: number[] = [];
     const workerRequests: number[] = [];
@@ -166,10 +197,9 @@ async function firstVisit(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
     await cdp.send('Debugger.enable');
-    const evaluated: { url: string; length: number; at: number }[] = [];
+    const evaluated: { length: number; at: number }[] = [];
     cdp.on('Debugger.scriptParsed', (script) => {
-      if (script.url.startsWith(server.origin))
-        evaluated.push({ url: script.url, length: script.length ?? 0, at: since() });
+      if (script.url.startsWith(server.origin)) evaluated.push({ length: script.length ?? 0, at: since() });
     });
 
     start = performance.now();
@@ -179,18 +209,19 @@ async function firstVisit(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, windowEnd - since())));
     const metrics = (await cdp.send('Performance.getMetrics')).metrics;
     const scriptSeconds = metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
-    const firstPaint = (await page.evaluate(
-      `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`,
-    )) as number;
+    const [firstPaint, load] = (await page.evaluate(`[
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      performance.getEntriesByType('navigation')[0]?.loadEventEnd ?? NaN,
+    ]`)) as [number, number];
     const inWindow = wire.filter((entry) => entry.at <= windowEnd);
     const chunks = evaluated.filter((script) => script.at <= windowEnd);
 
     const files = workerFiles();
     const precached = await waitForPrecache(page, files);
     const bodies = new Map<string, number>();
-    for (const entry of wire)
+    for (const entry of wire) {
       if (entry.status === 200 && entry.bytes > 0) bodies.set(entry.path, (bodies.get(entry.path) ?? 0) + 1);
-    const twice = [...bodies].filter(([, count]) => count > 1).map(([file]) => file);
+    }
 
     await server.close();
     serverOpen = false;
@@ -208,32 +239,78 @@ async function firstVisit(): Promise<void> {
 
     const pageWire = inWindow.filter((entry) => !entry.byWorker);
     const workerWire = inWindow.filter((entry) => entry.byWorker);
-    const sum = (entries: readonly WireEntry[]): number => entries.reduce((total, entry) => total + entry.bytes, 0);
-    console.log(`first visit, fresh profile, ${CPU_SLOWDOWN}× slower CPU, loopback:`);
-    console.log(
-      `  requests in the first ${FIRST_SECONDS} s: by the page ${pageRequests.filter((at) => at <= windowEnd).length}, by the worker ${workerRequests.filter((at) => at <= windowEnd).length}; in all: by the page ${pageRequests.length}, by the worker ${workerRequests.length}`,
-    );
-    console.log(`  bytes on the wire in the first ${FIRST_SECONDS} s: ${kB(sum(inWindow))}`);
-    console.log(`    for the page: ${kB(sum(pageWire))} in ${pageWire.length} answers (${byKind(pageWire)})`);
-    console.log(`    for the worker: ${kB(sum(workerWire))} in ${workerWire.length} answers (${byKind(workerWire)})`);
-    console.log(`  bytes on the wire in all: ${kB(sum(wire))} in ${wire.length} answers (${byKind(wire)})`);
-    console.log(
-      `  script the page evaluated in the first ${FIRST_SECONDS} s: ${chunks.length} scripts, ${kB(chunks.reduce((total, script) => total + script.length, 0))} of source; script time ${(scriptSeconds * 1000).toFixed(0)} ms`,
-    );
-    console.log(
-      `  first contentful paint: ${firstPaint.toFixed(0)} ms (keep ≈ ${TARGETS.firstPaintMs} ms: ${verdict(firstPaint <= TARGETS.firstPaintMs * 1.1)})`,
-    );
-    console.log(
-      `  bodies that crossed the wire twice: ${twice.length}${twice.length ? ` (${twice.slice(0, 5).join(', ')})` : ''} (target 0: ${verdict(twice.length === 0)})`,
-    );
-    console.log(`  worker cached all ${files.length} files: ${precached ? 'yes' : 'no'}`);
-    console.log(
-      `  offline reload after one visit, sign-in page and a catalogue picture: ${offline ? 'yes' : 'no'} (target yes: ${verdict(offline)})`,
-    );
+    const byWorker = wire.filter((entry) => entry.byWorker);
+    return {
+      pageRequests: pageRequests.length,
+      workerRequests: workerRequests.length,
+      pageRequestsInWindow: pageRequests.filter((at) => at <= windowEnd).length,
+      workerRequestsInWindow: workerRequests.filter((at) => at <= windowEnd).length,
+      bytesInWindow: sum(inWindow),
+      pageBytesInWindow: sum(pageWire),
+      workerBytesInWindow: sum(workerWire),
+      bytesInAll: sum(wire),
+      answersInAll: wire.length,
+      pageKinds: `${pageWire.length} answers: ${byKind(pageWire)}`,
+      workerKinds: `${workerWire.length} answers: ${byKind(workerWire)}`,
+      scripts: chunks.length,
+      scriptSource: chunks.reduce((total, script) => total + script.length, 0),
+      scriptMs: scriptSeconds * 1000,
+      firstPaint,
+      load,
+      workerFirst: Math.min(...byWorker.map((entry) => entry.at)),
+      workerMedia: Math.min(...byWorker.filter((entry) => MEDIA.test(entry.path)).map((entry) => entry.at)),
+      twice: [...bodies].filter(([, count]) => count > 1).map(([file]) => file),
+      files: files.length,
+      precached,
+      offline,
+    };
   } finally {
-    await browser.close();
+    await context.close();
     if (serverOpen) await server.close();
   }
+}
+
+function sum(entries: readonly WireEntry[]): number {
+  return entries.reduce((total, entry) => total + entry.bytes, 0);
+}
+
+async function firstVisitFigures(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const visits: Visit[] = [];
+  try {
+    for (let run = 0; run < VISIT_RUNS; run++) visits.push(await visitOnce(browser));
+  } finally {
+    await browser.close();
+  }
+  const mid = (figure: (visit: Visit) => number): number => median(visits.map(figure));
+  const ms = (figure: (visit: Visit) => number): string => `${mid(figure).toFixed(0)} ms`;
+  const typical = medianBy(visits, (visit) => visit.bytesInWindow);
+  const twice = [...new Set(visits.flatMap((visit) => visit.twice))];
+  const offline = visits.every((visit) => visit.offline);
+  console.log(`first visit, fresh profile, ${CPU_SLOWDOWN}× slower CPU, loopback, median of ${visits.length}:`);
+  console.log(
+    `  requests in the first ${FIRST_SECONDS} s: by the page ${mid((v) => v.pageRequestsInWindow)}, by the worker ${mid((v) => v.workerRequestsInWindow)}; in all: by the page ${mid((v) => v.pageRequests)}, by the worker ${mid((v) => v.workerRequests)}`,
+  );
+  console.log(`  bytes on the wire in the first ${FIRST_SECONDS} s: ${kB(mid((v) => v.bytesInWindow))}`);
+  console.log(`    for the page: ${kB(mid((v) => v.pageBytesInWindow))} (${typical.pageKinds})`);
+  console.log(`    for the worker: ${kB(mid((v) => v.workerBytesInWindow))} (${typical.workerKinds})`);
+  console.log(`  bytes on the wire in all: ${kB(mid((v) => v.bytesInAll))} in ${mid((v) => v.answersInAll)} answers`);
+  console.log(
+    `  script the page evaluated in the first ${FIRST_SECONDS} s: ${mid((v) => v.scripts)} scripts, ${kB(mid((v) => v.scriptSource))} of source; script time ${ms((v) => v.scriptMs)}`,
+  );
+  console.log(
+    `  first contentful paint: ${ms((v) => v.firstPaint)} (keep ≈ ${TARGETS.firstPaintMs} ms: ${verdict(mid((v) => v.firstPaint) <= TARGETS.firstPaintMs * 1.1)}); load ${ms((v) => v.load)}`,
+  );
+  console.log(
+    `  the worker's first request at ${ms((v) => v.workerFirst)}, its first picture or sound at ${ms((v) => v.workerMedia)}`,
+  );
+  console.log(
+    `  bodies that crossed the wire twice: ${twice.length}${twice.length ? ` (${twice.slice(0, 5).join(', ')})` : ''} (target 0: ${verdict(twice.length === 0)})`,
+  );
+  console.log(`  worker cached all ${typical.files} files: ${visits.every((visit) => visit.precached) ? 'yes' : 'no'}`);
+  console.log(
+    `  offline reload after one visit, sign-in page and a catalogue picture: ${offline ? 'yes' : 'no'} (target yes: ${verdict(offline)})`,
+  );
 }
 
 interface Chromium {
@@ -285,6 +362,10 @@ async function lighthouseRun(url: string): Promise<LighthouseRun> {
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    if (REPORTS_DIR) {
+      fs.mkdirSync(REPORTS_DIR, { recursive: true });
+      fs.writeFileSync(path.join(REPORTS_DIR, `lighthouse-${Date.now()}.json`), JSON.stringify(lhr));
+    }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const audit = (name: string): number => lhr.audits[name]?.numericValue ?? NaN;
     return {
@@ -336,8 +417,8 @@ function lighthouseVersion(): string {
 
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(webRoot, 'index.html'))) throw new Error(`no build in ${webRoot}: run npm run build`);
-  await firstVisit();
-  await lighthouseFigures();
+  if (VISIT_RUNS > 0) await firstVisitFigures();
+  if (LIGHTHOUSE_RUNS > 0) await lighthouseFigures();
 }
 
 main().catch((error: unknown) => {

@@ -66,7 +66,11 @@ export function loadLanguage(language: Language): Promise<void> {
   if (!pending) {
     pending = TABLES[language]().then(
       (module) => {
-        instance().addResourceBundle(language, NAMESPACE, withOperator(module.default));
+        // the filled table is a new record of this module's own: the lookup need not copy it again
+        instance().addResourceBundle(language, NAMESPACE, withOperator(module.default), false, false, {
+          silent: false,
+          skipCopy: true,
+        });
         plainTexts.clear();
         knownKeys.clear();
       },
