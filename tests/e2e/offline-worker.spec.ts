@@ -2,6 +2,7 @@
 // so stopping it cuts the network for page and worker alike without touching
 // the other tests' server.
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page, Route } from '@playwright/test';
@@ -231,5 +232,37 @@ test.describe('offline cache worker', () => {
       ),
     ).toBeGreaterThan(0);
     expect(await page.evaluate((src) => fetch(src.slice(1)).then((answer) => answer.ok), sound)).toBe(true);
+  });
+
+  test("should send no file's body twice on a first visit, page and worker together", async ({ page }) => {
+    const server = await ownServer(dist);
+    const bodies = new Map<string, number>();
+    server.app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      response.on('finish', () => {
+        if (response.statusCode !== 200 || !Number(response.getHeader('content-length') ?? 0)) return;
+        const pathname = new URL(request.url ?? '/', server.origin).pathname;
+        bodies.set(pathname, (bodies.get(pathname) ?? 0) + 1);
+      });
+    });
+    const { install, later } = precacheSteps(dist);
+    try {
+      await page.goto(`${server.origin}/`);
+      await loginScreenShown(page);
+      await workerReady(page);
+      await expect
+        .poll(
+          async () => {
+            const cached = await cachedPaths(page);
+            return [...install, ...later].filter((file) => !cached.has(file)).length;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(0);
+      // the worker took what the page had fetched from the browser's cache
+      expect(bodies.size).toBeGreaterThan(later.length);
+      expect([...bodies].filter(([, count]) => count > 1)).toEqual([]);
+    } finally {
+      await server.close();
+    }
   });
 });
