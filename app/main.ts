@@ -49,6 +49,7 @@ if (checkFrame()) {
     // each screen's module is fetched when the screen is first opened (from the offline cache once it has it)
     void onDocumentReady();
   };
+  // the start runs in a task of its own, so the script's evaluation and the start never make one long task
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
-  else start();
+  else setTimeout(start, 0);
 }
