@@ -223,6 +223,9 @@ async function visitOnce(browser: Browser): Promise<Visit> {
       if (entry.status === 200 && entry.bytes > 0) bodies.set(entry.path, (bodies.get(entry.path) ?? 0) + 1);
     }
 
+    // the offline reload's own requests are not the first visit's
+    const requestsByPage = pageRequests.length;
+    const requestsByWorker = workerRequests.length;
     await server.close();
     serverOpen = false;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -241,8 +244,8 @@ async function visitOnce(browser: Browser): Promise<Visit> {
     const workerWire = inWindow.filter((entry) => entry.byWorker);
     const byWorker = wire.filter((entry) => entry.byWorker);
     return {
-      pageRequests: pageRequests.length,
-      workerRequests: workerRequests.length,
+      pageRequests: requestsByPage,
+      workerRequests: requestsByWorker,
       pageRequestsInWindow: pageRequests.filter((at) => at <= windowEnd).length,
       workerRequestsInWindow: workerRequests.filter((at) => at <= windowEnd).length,
       bytesInWindow: sum(inWindow),
@@ -289,7 +292,7 @@ async function firstVisitFigures(): Promise<void> {
   const offline = visits.every((visit) => visit.offline);
   console.log(`first visit, fresh profile, ${CPU_SLOWDOWN}× slower CPU, loopback, median of ${visits.length}:`);
   console.log(
-    `  requests in the first ${FIRST_SECONDS} s: by the page ${mid((v) => v.pageRequestsInWindow)}, by the worker ${mid((v) => v.workerRequestsInWindow)}; in all: by the page ${mid((v) => v.pageRequests)}, by the worker ${mid((v) => v.workerRequests)}`,
+    `  requests in the first ${FIRST_SECONDS} s: by the page ${mid((v) => v.pageRequestsInWindow)}, by the worker ${mid((v) => v.workerRequestsInWindow)}; until the worker had every file: by the page ${mid((v) => v.pageRequests)}, by the worker ${mid((v) => v.workerRequests)}`,
   );
   console.log(`  bytes on the wire in the first ${FIRST_SECONDS} s: ${kB(mid((v) => v.bytesInWindow))}`);
   console.log(`    for the page: ${kB(mid((v) => v.pageBytesInWindow))} (${typical.pageKinds})`);
