@@ -172,7 +172,7 @@ async function assemble(
     lock.release();
   });
 
-  const limits = createRateLimits(settings, clock);
+  const limits = createRateLimits(settings, clock, settings.databaseUrl === undefined ? undefined : db);
   const tokens = createTokenService(signingKey, settings.accessTokenTtl, clock);
   const passwords = createPasswordHasher({
     cost: options.passwordCost ?? DEFAULT_COST,

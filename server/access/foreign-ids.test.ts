@@ -811,7 +811,8 @@ async function everyRow(server: TestServer, leaveOut: readonly string[] = []): P
     : await sql<{ name: string }>`select name from sqlite_master where type = 'table' order by name`.execute(server.db);
   const rows: Record<string, unknown[]> = {};
   for (const { name } of tables.rows) {
-    if (leaveOut.includes(name)) continue;
+    // Call counts, not records: servers on one PostgreSQL database count some limits there.
+    if (leaveOut.includes(name) || name === 'rate_windows') continue;
     // PostgreSQL has no rowid: its rows sort by their whole value.
     const query = postgres
       ? sql`select t.* from ${sql.table(name)} as t order by t`
