@@ -2,6 +2,7 @@
  * Two server processes on one PostgreSQL database and one data folder, as an
  * operator runs them behind a proxy: a client may reach either for any call.
  */
+import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -75,6 +76,36 @@ async function person(role: 'USER' | 'TRAINER' = 'USER', server = servers[0]): P
     on: (target, fields) => call(target.url, fields, { [HEADERS.access]: access }),
   };
 }
+
+describe('a server on PostgreSQL', () => {
+  it('should refuse to start without TOKEN_KEY and say why', async () => {
+    const start = startServerProcess({ DATABASE_URL: database.url, TOKEN_KEY: '', DATA_DIR: dataDir });
+    await expect(start).rejects.toThrow(
+      'TROVANDEL cannot start: TOKEN_KEY must be set when DATABASE_URL is set (the same key on every server)',
+    );
+  });
+
+  it('should take an account made by the account command on the database', async () => {
+    const env = { ...process.env, DATABASE_URL: database.url, TOKEN_KEY: TEST_TOKEN_KEY, DATA_DIR: dataDir };
+    const args = [
+      'tsx',
+      'server/cli/account.ts',
+      'add',
+      '--email',
+      'cli@example.com',
+      '--role',
+      'USER',
+      '--password-stdin',
+    ];
+    const code = await new Promise<number>((resolve) => {
+      const child = execFile('npx', args, { env, timeout: 60_000 }, (error) => resolve(error ? 1 : 0));
+      child.stdin?.end(`${PASSWORD}\n`);
+    });
+    expect(code).toBe(0);
+    const login = await call(servers[1].url, { do: OPS.login, u: 'cli@example.com', pw: PASSWORD });
+    expect(login.json?.result).toBe('yes');
+  });
+});
 
 describe('two servers on one database', () => {
   it('should keep a session signed in on one server usable on the other, through its refresh', async () => {
