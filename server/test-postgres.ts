@@ -74,7 +74,8 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     user: 'postgres',
     password,
     persistent: false,
-    createPostgresUser: true,
+    // As root only: PostgreSQL then runs as that user; anyone else runs it as themselves.
+    createPostgresUser: process.getuid?.() === 0,
     autoRehydrateSymlinks: true,
     initdbFlags: ['--locale=C', '--encoding=UTF8'],
     // Many test servers at once, each with its pool.
