@@ -240,10 +240,17 @@ async function postgresBench(sqlite: Figures): Promise<void> {
         failed: checks.reduce((sum, result) => sum + result.failed, 0),
       };
     };
-    await measure([servers[0].url])(); // warm-up
-    const one = await medianOfRuns(measure([servers[0].url]));
+    await measure(servers.map((server) => server.url))(); // warm-up of both servers' pools
+    // One and two servers take turns, so a busy spell of the machine weighs on both alike.
+    const ones: Figures[] = [];
+    const twos: Figures[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      ones.push(await measure([servers[0].url])());
+      twos.push(await measure(servers.map((server) => server.url))());
+    }
+    const one = medianBy(ones, (run) => run.perSecond);
+    const two = medianBy(twos, (run) => run.perSecond);
     console.log(line('session checks, PostgreSQL', one));
-    const two = await medianOfRuns(measure(servers.map((server) => server.url)));
     console.log(line('…two servers, one database', two));
     const share = (figures: Figures) => `${Math.round((100 * figures.perSecond) / sqlite.perSecond)} %`;
     console.log(`of SQLite's rate: one server ${share(one)}, two servers ${share(two)}`);
