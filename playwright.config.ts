@@ -3,6 +3,8 @@ import { findChromium } from './scripts/chromium.ts';
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // E2E_POSTGRES=1: every worker's server keeps its data in a PostgreSQL that the run starts (server/test-postgres.ts).
+  globalSetup: process.env.E2E_POSTGRES ? './server/test-postgres-setup.ts' : undefined,
   outputDir: 'test-results',
   timeout: 30000,
   fullyParallel: true,

@@ -35,6 +35,8 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          // several servers on one database: PostgreSQL only (vitest.postgres.config.ts)
+          exclude: ['server/**/*.postgres.test.ts'],
           // each test file starts its own server on a fresh SQLite file
           fileParallelism: true,
           // full-cost password hashes and picture re-encoding share the machine with every other file

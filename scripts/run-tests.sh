@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Typecheck, lint, build, size budget, unit and server tests, end-to-end tests, then the summary line.
+# Typecheck, lint, build, size budget, unit and server tests, the server tests on PostgreSQL,
+# end-to-end tests, then the summary line.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 rm -rf reports && mkdir -p reports
@@ -35,8 +36,11 @@ npx vite build --logLevel warn --config tests/e2e/harness/vite.config.ts || { ec
 
 npx vitest run --reporter=default --reporter=json --outputFile.json=reports/vitest.json
 unit=$?
+# The server tests once more on a PostgreSQL that the run starts itself (vitest.postgres.config.ts).
+npx vitest run -c vitest.postgres.config.ts --reporter=default --reporter=json --outputFile.json=reports/vitest-postgres.json
+postgres=$?
 npx playwright test
 e2e=$?
 node scripts/test-summary.mjs
 summary=$?
-[ $unit -eq 0 ] && [ $e2e -eq 0 ] && [ $summary -eq 0 ]
+[ $unit -eq 0 ] && [ $postgres -eq 0 ] && [ $e2e -eq 0 ] && [ $summary -eq 0 ]

@@ -1,5 +1,6 @@
 // Prints one line `tests: P passed, F failed` (", S skipped" when any) summed
-// over the Vitest and Playwright JSON reports. A missing or unreadable report
+// over the Vitest JSON reports (the default run and the server tests on
+// PostgreSQL) and the Playwright one. A missing or unreadable report
 // counts as one failure; no test at all fails the run.
 import { readFileSync } from 'node:fs';
 
@@ -17,8 +18,8 @@ function read(file) {
   }
 }
 
-const vitest = read('reports/vitest.json');
-if (vitest) {
+for (const vitest of [read('reports/vitest.json'), read('reports/vitest-postgres.json')]) {
+  if (!vitest) continue;
   passed += vitest.numPassedTests ?? 0;
   failed += vitest.numFailedTests ?? 0;
   skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);

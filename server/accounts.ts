@@ -4,6 +4,7 @@
  */
 import { ROLES, isValidEmail, passwordLengthProblem, type Role } from '../protocol/index.ts';
 import { unixSeconds, systemClock, type Clock } from './clock.ts';
+import { isUniqueViolation } from './db/dialect.ts';
 import { findAccountByEmail, insertAccount } from './db/accounts.ts';
 import type { Db } from './db/index.ts';
 import { DEFAULT_COST, hashPassword, type ScryptCost } from './passwords.ts';
@@ -85,7 +86,7 @@ export async function createAccount(
     return { id: account.id, email: account.email, role: account.role };
   } catch (error) {
     // A parallel insert of the same address got there first.
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new AccountError('duplicateEmail');
+    if (isUniqueViolation(error)) throw new AccountError('duplicateEmail');
     throw error;
   }
 }

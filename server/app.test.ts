@@ -8,7 +8,7 @@ import { API_PATH, HEADERS, IMAGE_PATH, OPS } from '../protocol/index.ts';
 import { MISSING_BUILD_TEXT } from './app.ts';
 import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from './plugins/headers.ts';
 import { signingKeyPath } from './signing-key.ts';
-import { call, manualClock, startTestServer, type TestServer } from './test-helpers.ts';
+import { call, manualClock, sharedTestDatabase, startTestServer, type TestServer } from './test-helpers.ts';
 
 const PASSWORD = 'a long enough secret';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -271,7 +271,7 @@ describe('client addresses', () => {
 
 describe('secrets', () => {
   it('should log no token or password of a malformed request at the trace level', async () => {
-    const server = await startTestServer({ logLevel: 'trace' });
+    const server = await startTestServer({ logLevel: 'trace', tokenKey: undefined });
     try {
       const secrets = ['access-token-in-a-broken-request', 'refresh-token-in-a-broken-request', 'Broken-Password-77'];
       const raw =
@@ -295,7 +295,7 @@ describe('secrets', () => {
   });
 
   it('should keep passwords, tokens and the signing key out of the log of a whole session', async () => {
-    const server = await startTestServer({ logLevel: 'trace' });
+    const server = await startTestServer({ logLevel: 'trace', tokenKey: undefined });
     try {
       const password = 'Very-Secret-Password-42';
       const account = await server.addAccount('logged@example.com', password);
@@ -339,14 +339,16 @@ describe('secrets', () => {
 
   it('should create the signing key readable by the owner only and reuse it after a restart', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovandel-restart-'));
-    const first = await startTestServer({ dataDir });
+    // The key file serves when no TOKEN_KEY is set, whichever the database.
+    const database = await sharedTestDatabase();
+    const first = await startTestServer({ dataDir, ...database.settings, tokenKey: undefined });
     const account = await first.addAccount('restart@example.com', PASSWORD);
     const login = await call(first.url, { do: OPS.login, u: account.email, pw: PASSWORD });
     const keyFile = signingKeyPath(first.settings);
     const key = fs.readFileSync(keyFile, 'utf8');
     await first.close();
 
-    const second = await startTestServer({ dataDir });
+    const second = await startTestServer({ dataDir, ...database.settings, tokenKey: undefined });
     try {
       expect(fs.statSync(keyFile).mode & 0o777).toBe(0o600);
       expect(fs.readFileSync(keyFile, 'utf8')).toBe(key);
@@ -358,6 +360,7 @@ describe('secrets', () => {
       expect(check.json).toEqual({ status: 1, valid: 1, ownUserID: account.id });
     } finally {
       await second.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -11,8 +11,8 @@ import { API_PATH, IMAGE_PATH } from '../protocol/index.ts';
 import { createBackground, type Background } from './background.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { scheduleCleanup } from './cleanup.ts';
-import { lockDataFolder, type DataFolderLock } from './data-folder.ts';
-import { migrateToLatest, openDatabase, type Db } from './db/index.ts';
+import { lockDataFolder, sharedDataFolder, type DataFolderLock } from './data-folder.ts';
+import { migrateToLatest, openConfiguredDatabase, type Db } from './db/index.ts';
 import { createOutbox } from './mail/outbox.ts';
 import { ACCOUNT_OPERATIONS } from './ops/account.ts';
 import { COACH_OPERATIONS } from './ops/coach.ts';
@@ -99,11 +99,13 @@ export { MISSING_BUILD_TEXT } from './plugins/static.ts';
  * read-only.
  */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const lock = lockDataFolder(settings.dataDir);
+  // Servers on one PostgreSQL database share their data folder; the lock keeps a SQLite file to one server.
+  const lock =
+    settings.databaseUrl === undefined ? lockDataFolder(settings.dataDir) : sharedDataFolder(settings.dataDir);
   let db: Db | undefined;
   try {
     const signingKey = loadSigningKey(settings);
-    db = openDatabase(settings.dbFile);
+    db = openConfiguredDatabase(settings);
     await migrateToLatest(db);
     return await assemble(settings, options, db, lock, signingKey);
   } catch (error) {
@@ -170,7 +172,7 @@ async function assemble(
     lock.release();
   });
 
-  const limits = createRateLimits(settings, clock);
+  const limits = createRateLimits(settings, clock, settings.databaseUrl === undefined ? undefined : db);
   const tokens = createTokenService(signingKey, settings.accessTokenTtl, clock);
   const passwords = createPasswordHasher({
     cost: options.passwordCost ?? DEFAULT_COST,

@@ -11,6 +11,7 @@ import { unixSeconds, type Clock } from './clock.ts';
 import { removeLapsedPendingLinks } from './db/customers.ts';
 import type { Db } from './db/index.ts';
 import { deleteStaleLoginAttempts } from './db/login-attempts.ts';
+import { deleteEndedRateWindows } from './db/rate-windows.ts';
 import { deleteEndedPasswordResets } from './db/password-resets.ts';
 import { deleteDeadSessions } from './db/sessions.ts';
 import { removeOldTickets } from './db/pictures.ts';
@@ -26,6 +27,7 @@ export async function cleanUp(db: Db, settings: Settings, now: number): Promise<
   await removeOldTickets(db, now);
   await removeOldChecks(db, now - CHECK_VALID_SECONDS);
   await removeLapsedPendingLinks(db, now - settings.coachInvitationTtl);
+  await deleteEndedRateWindows(db, now * 1000);
   await removeOrphanedPictureFiles(
     settings.dataDir,
     async (name) =>

@@ -10,7 +10,10 @@ import { cleanUp } from './cleanup.ts';
 import { LOCK_FILE } from './data-folder.ts';
 import { databaseFiles, migrateToLatest, openDatabase } from './db/index.ts';
 import { signingKeyPath } from './signing-key.ts';
-import { call, manualClock, startTestServer, type TestServer } from './test-helpers.ts';
+import { call, manualClock, ON_POSTGRES, startTestServer, type TestServer } from './test-helpers.ts';
+
+/** The SQLite file and its lock: on PostgreSQL neither exists. */
+const sqliteOnly = it.skipIf(ON_POSTGRES);
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const PASSWORD = 'the data folder';
@@ -36,74 +39,84 @@ function reachableByOthers(file: string): boolean {
 }
 
 describe('the data folder', () => {
-  it('should refuse a second server on the same folder with a clear message, and take it once the first stopped', async () => {
-    const dataDir = freshFolder();
-    const first = await startTestServer({ dataDir });
-    try {
-      await expect(startTestServer({ dataDir })).rejects.toThrow(
-        `another server is already using the data folder ${dataDir}`,
-      );
-      // The refused start left the running server as it was.
-      expect((await call(first.url, { do: OPS.logout })).json?.success).toBe(1);
-    } finally {
-      await first.close();
-    }
-    const third = await startTestServer({ dataDir });
-    await third.close();
-  });
-
-  it('should keep the database, its -wal and -shm files, the key and the lock readable by the owner only', async () => {
-    const dataDir = freshFolder();
-    const dbFile = path.join(dataDir, 'trovandel.sqlite');
-    // A file an older start left readable by everyone is narrowed too.
-    fs.writeFileSync(dbFile, '', { mode: 0o644 });
-    fs.chmodSync(dbFile, 0o644);
-    const server = await startTestServer({ dataDir, dbFile });
-    try {
-      await server.addAccount('modes@example.com', PASSWORD);
-      for (const file of [...databaseFiles(dbFile), signingKeyPath(server.settings), path.join(dataDir, LOCK_FILE)]) {
-        expect(mode(file), path.basename(file)).toBe(0o600);
+  sqliteOnly(
+    'should refuse a second server on the same folder with a clear message, and take it once the first stopped',
+    async () => {
+      const dataDir = freshFolder();
+      const first = await startTestServer({ dataDir });
+      try {
+        await expect(startTestServer({ dataDir })).rejects.toThrow(
+          `another server is already using the data folder ${dataDir}`,
+        );
+        // The refused start left the running server as it was.
+        expect((await call(first.url, { do: OPS.logout })).json?.success).toBe(1);
+      } finally {
+        await first.close();
       }
-    } finally {
-      await server.close();
-    }
-  });
+      const third = await startTestServer({ dataDir });
+      await third.close();
+    },
+  );
 
-  it('should refuse to start on a read-only database and say so', async (context) => {
-    // Root may write any file; the start is made as an unprivileged user then, who must reach the code.
-    const asRoot = process.getuid?.() === 0;
-    if (
-      asRoot &&
-      !(reachableByOthers(path.join(projectRoot, 'server', 'server.ts')) && reachableByOthers(process.execPath))
-    ) {
-      context.skip();
-    }
-    const dataDir = freshFolder();
-    const dbDir = freshFolder();
-    const dbFile = path.join(dbDir, 'trovandel.sqlite');
-    const db = openDatabase(dbFile);
-    await migrateToLatest(db);
-    await db.destroy();
-    fs.chmodSync(dbFile, 0o444);
-    for (const file of databaseFiles(dbFile).slice(1)) fs.rmSync(file, { force: true });
-    if (asRoot) {
-      fs.chownSync(dataDir, 65534, 65534);
-      fs.chmodSync(dbDir, 0o755);
-    }
-    const run = await new Promise<{ code: number | null; err: string }>((resolve) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-        cwd: projectRoot,
-        env: { ...process.env, DATA_DIR: dataDir, DB_FILE: dbFile, PORT: '0', TOKEN_KEY: 'k'.repeat(40) },
-        stdio: ['ignore', 'pipe', 'pipe'],
-        ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+  sqliteOnly(
+    'should keep the database, its -wal and -shm files, the key and the lock readable by the owner only',
+    async () => {
+      const dataDir = freshFolder();
+      const dbFile = path.join(dataDir, 'trovandel.sqlite');
+      // A file an older start left readable by everyone is narrowed too.
+      fs.writeFileSync(dbFile, '', { mode: 0o644 });
+      fs.chmodSync(dbFile, 0o644);
+      const server = await startTestServer({ dataDir, dbFile });
+      try {
+        await server.addAccount('modes@example.com', PASSWORD);
+        for (const file of [...databaseFiles(dbFile), signingKeyPath(server.settings), path.join(dataDir, LOCK_FILE)]) {
+          expect(mode(file), path.basename(file)).toBe(0o600);
+        }
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  sqliteOnly(
+    'should refuse to start on a read-only database and say so',
+    async (context) => {
+      // Root may write any file; the start is made as an unprivileged user then, who must reach the code.
+      const asRoot = process.getuid?.() === 0;
+      if (
+        asRoot &&
+        !(reachableByOthers(path.join(projectRoot, 'server', 'server.ts')) && reachableByOthers(process.execPath))
+      ) {
+        context.skip();
+      }
+      const dataDir = freshFolder();
+      const dbDir = freshFolder();
+      const dbFile = path.join(dbDir, 'trovandel.sqlite');
+      const db = openDatabase(dbFile);
+      await migrateToLatest(db);
+      await db.destroy();
+      fs.chmodSync(dbFile, 0o444);
+      for (const file of databaseFiles(dbFile).slice(1)) fs.rmSync(file, { force: true });
+      if (asRoot) {
+        fs.chownSync(dataDir, 65534, 65534);
+        fs.chmodSync(dbDir, 0o755);
+      }
+      const run = await new Promise<{ code: number | null; err: string }>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+          cwd: projectRoot,
+          env: { ...process.env, DATA_DIR: dataDir, DB_FILE: dbFile, PORT: '0', TOKEN_KEY: 'k'.repeat(40) },
+          stdio: ['ignore', 'pipe', 'pipe'],
+          ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+        });
+        let err = '';
+        child.stderr.on('data', (chunk) => (err += String(chunk)));
+        child.on('exit', (code) => resolve({ code, err }));
       });
-      let err = '';
-      child.stderr.on('data', (chunk) => (err += String(chunk)));
-      child.on('exit', (code) => resolve({ code, err }));
-    });
-    expect(run.code).toBe(1);
-    expect(run.err.trim()).toBe(`TROVANDEL cannot start: the database file ${dbFile} is read-only`);
-  }, 30_000);
+      expect(run.code).toBe(1);
+      expect(run.err.trim()).toBe(`TROVANDEL cannot start: the database file ${dbFile} is read-only`);
+    },
+    30_000,
+  );
 });
 
 describe('the database', () => {
@@ -113,7 +126,7 @@ describe('the database', () => {
     server = undefined;
   });
 
-  it('should begin its transactions with the write lock taken', async () => {
+  sqliteOnly('should begin its transactions with the write lock taken', async () => {
     server = await startTestServer();
     const other = new SQLite(server.settings.dbFile, { timeout: 0 });
     try {

@@ -44,3 +44,9 @@ export function lockDataFolder(dataDir: string): DataFolderLock {
     },
   };
 }
+
+/** A data folder shared by several servers (on one PostgreSQL database): made when missing, never locked. */
+export function sharedDataFolder(dataDir: string): DataFolderLock {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  return { release() {} };
+}

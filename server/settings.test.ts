@@ -11,6 +11,8 @@ describe('settings', () => {
       port: 8080,
       dataDir: path.resolve('data'),
       dbFile: path.resolve('data', 'trovandel.sqlite'),
+      databaseUrl: undefined,
+      dbPoolSize: 10,
       webRoot: path.resolve('dist'),
       accessTokenTtl: 900,
       refreshTokenTtl: 30 * 24 * 3600,
@@ -80,6 +82,9 @@ describe('settings', () => {
     ['PUBLIC_ORIGIN', 'https://trovandel.example/app'],
     ['PUBLIC_ORIGIN', 'https://trovandel.example/?x=1'],
     ['PUBLIC_ORIGIN', 'https://user:secret@trovandel.example'],
+    ['DATABASE_URL', 'mysql://db.example/trovandel'],
+    ['DATABASE_URL', 'postgres://db.example/trovandel'],
+    ['DB_POOL_SIZE', '0'],
   ])('should stop the start for %s=%s with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(name);
@@ -112,6 +117,24 @@ describe('settings', () => {
 
   it('should keep the password hashes below a larger thread pool too', () => {
     expect(loadSettings({ UV_THREADPOOL_SIZE: '8', PASSWORD_HASH_THREADS: '6' }).passwordHashThreads).toBe(6);
+  });
+
+  it('should read DATABASE_URL with the shared TOKEN_KEY, and the pool size', () => {
+    const key = 'k'.repeat(32);
+    const url = 'postgres://trovandel:secret@db.example:5432/trovandel';
+    const settings = loadSettings({ DATABASE_URL: url, TOKEN_KEY: key, DB_POOL_SIZE: '25' });
+    expect(settings).toMatchObject({ databaseUrl: url, dbPoolSize: 25, tokenKey: key });
+  });
+
+  it('should refuse DATABASE_URL without TOKEN_KEY, naming both and never the address', () => {
+    const url = 'postgres://trovandel:secret@db.example/trovandel';
+    expect(() => loadSettings({ DATABASE_URL: url })).toThrow(/TOKEN_KEY.*DATABASE_URL/);
+    expect(() => loadSettings({ DATABASE_URL: url })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('secret') }),
+    );
+    expect(() => loadSettings({ DATABASE_URL: 'postgres://u:secret@[bad' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('secret') }),
+    );
   });
 
   it('should never put the rejected secret into the message', () => {

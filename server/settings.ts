@@ -7,6 +7,7 @@ import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { STORAGE_PATH_DEFAULT } from '../protocol/index.ts';
+import { isPostgresUrl } from './db/dialect.ts';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -16,8 +17,12 @@ export interface Settings {
   port: number;
   /** Absolute path of the data folder (database, signing key). */
   dataDir: string;
-  /** Absolute path of the SQLite file, or `:memory:`. */
+  /** Absolute path of the SQLite file, or `:memory:`; unused when `databaseUrl` is set. */
   dbFile: string;
+  /** A `postgres://` address: the data lives in that PostgreSQL database instead of the SQLite file. */
+  databaseUrl: string | undefined;
+  /** Connections the server keeps open to PostgreSQL at most. */
+  dbPoolSize: number;
   /** Absolute path of the built web app. */
   webRoot: string;
   /** Lifetimes in seconds. */
@@ -189,6 +194,22 @@ function storagePrefix(env: Env): string {
   return value;
 }
 
+/** Connections to PostgreSQL per server unless DB_POOL_SIZE says otherwise. */
+export const DEFAULT_POOL_SIZE = 10;
+
+function databaseAddress(env: Env): string | undefined {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  // The address may hold a password: the message never repeats it.
+  if (!isPostgresUrl(raw)) throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  try {
+    new URL(raw);
+  } catch {
+    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return raw;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
   const dbSetting = text(env, 'DB_FILE');
@@ -198,6 +219,11 @@ export function loadSettings(env: Env = process.env): Settings {
   const tokenKey = env.TOKEN_KEY === undefined || env.TOKEN_KEY === '' ? undefined : env.TOKEN_KEY;
   if (tokenKey !== undefined && tokenKey.length < MIN_TOKEN_KEY_LENGTH) {
     throw new SettingsError(`TOKEN_KEY must be at least ${MIN_TOKEN_KEY_LENGTH} characters long`);
+  }
+  const databaseUrl = databaseAddress(env);
+  // Servers that share a database must sign tokens alike: a key file in one data folder would differ per server.
+  if (databaseUrl !== undefined && tokenKey === undefined) {
+    throw new SettingsError('TOKEN_KEY must be set when DATABASE_URL is set (the same key on every server)');
   }
 
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
@@ -210,6 +236,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port: integer(env, 'PORT', 8080, 0, 65535),
     dataDir,
     dbFile,
+    databaseUrl,
+    dbPoolSize: integer(env, 'DB_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000),
     webRoot: path.resolve(text(env, 'WEB_ROOT') ?? './dist'),
     accessTokenTtl: integer(env, 'ACCESS_TOKEN_TTL', 900, 1, DAY),
     refreshTokenTtl: integer(env, 'REFRESH_TOKEN_TTL', 30 * DAY, 60, 365 * DAY),

@@ -2,6 +2,8 @@
  * A real server for tests: a fresh data folder with its own SQLite file,
  * listening on an ephemeral port of 127.0.0.1, its log kept in memory. Free of
  * test-runner imports, so any suite (server, request layer, end to end) can use it.
+ * When the run started a PostgreSQL (TROVANDEL_TEST_POSTGRES, see
+ * test-postgres.ts), each server gets a fresh database there instead.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,12 +19,31 @@ import type { Clock } from './clock.ts';
 import type { Db } from './db/index.ts';
 import type { ScryptCost } from './passwords.ts';
 import { loadSettings, type Settings } from './settings.ts';
+import { createTestDatabase, TEST_POSTGRES_ENV, type TestDatabase } from './test-postgres.ts';
 
 /**
  * A cheap hash cost for test servers, so sign-ins take milliseconds. Servers
  * that are not test servers always hash at the full cost.
  */
 export const TEST_PASSWORD_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
+
+/** The test run has a PostgreSQL: every test server keeps its data there. */
+export const ON_POSTGRES = Boolean(process.env[TEST_POSTGRES_ENV]);
+
+/**
+ * Settings of a database that outlives one test server, for a restart or for
+ * several servers on one database; nothing on SQLite, where the data folder
+ * holds the file. `drop` removes it once the servers are closed.
+ */
+export async function sharedTestDatabase(): Promise<{ settings: Partial<Settings>; drop(): Promise<void> }> {
+  const postgres = process.env[TEST_POSTGRES_ENV];
+  if (!postgres) return { settings: {}, drop: async () => {} };
+  const database = await createTestDatabase(postgres);
+  return { settings: { databaseUrl: database.url, tokenKey: TEST_TOKEN_KEY }, drop: database.drop };
+}
+
+/** The signing key of test servers on PostgreSQL, where TOKEN_KEY is required. */
+export const TEST_TOKEN_KEY = 'test-token-key-'.padEnd(48, 'x');
 
 export interface TestServer {
   /** The API endpoint. */
@@ -66,12 +87,17 @@ export async function startTestServer(
   // A data folder given by the caller is the caller's to remove; a fresh one is ours.
   const ownDataDir = overrides.dataDir === undefined ? fs.mkdtempSync(path.join(os.tmpdir(), 'trovandel-test-')) : null;
   const dataDir = overrides.dataDir ?? (ownDataDir as string);
+  const postgres = process.env[TEST_POSTGRES_ENV];
+  // A database named by the caller is the caller's; a fresh one is ours.
+  const ownDatabase: TestDatabase | null =
+    postgres && !('databaseUrl' in overrides) ? await createTestDatabase(postgres) : null;
   const settings: Settings = {
     ...loadSettings({}),
     dataDir,
     dbFile: path.join(dataDir, 'trovandel.sqlite'),
     host: '127.0.0.1',
     port: 0,
+    ...(ownDatabase ? { databaseUrl: ownDatabase.url, tokenKey: TEST_TOKEN_KEY } : {}),
     ...overrides,
   };
 
@@ -84,7 +110,13 @@ export async function startTestServer(
   });
 
   const passwordCost = options.passwordCost ?? TEST_PASSWORD_COST;
-  const app = await buildServer(settings, { ...options, passwordCost, logStream });
+  let app: FastifyInstance;
+  try {
+    app = await buildServer(settings, { ...options, passwordCost, logStream });
+  } catch (error) {
+    await ownDatabase?.drop();
+    throw error;
+  }
   await app.listen({ host: settings.host, port: 0 });
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('test server has no address');
@@ -105,6 +137,7 @@ export async function startTestServer(
     settled: () => app.background.settled(),
     async close() {
       await app.close();
+      await ownDatabase?.drop();
       if (ownDataDir) fs.rmSync(ownDataDir, { recursive: true, force: true });
     },
   };

@@ -7,6 +7,7 @@
  * own id fields into the walk, and the compiler asks for its sample fields
  * and for a way to make a record of each new entity.
  */
+import { isPostgres } from '../db/dialect.ts';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
@@ -800,13 +801,23 @@ describe('access levels', () => {
 
 /** Every row of every table, for telling that a call changed nothing. */
 async function everyRow(server: TestServer, leaveOut: readonly string[] = []): Promise<Record<string, unknown[]>> {
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' order by name`.execute(
-    server.db,
-  );
+  const postgres = isPostgres(server.db);
+  const tables = postgres
+    ? await sql<{
+        name: string;
+      }>`select table_name as name from information_schema.tables where table_schema = 'public' and table_name not like 'kysely_%' order by table_name`.execute(
+        server.db,
+      )
+    : await sql<{ name: string }>`select name from sqlite_master where type = 'table' order by name`.execute(server.db);
   const rows: Record<string, unknown[]> = {};
   for (const { name } of tables.rows) {
-    if (leaveOut.includes(name)) continue;
-    rows[name] = (await sql`select * from ${sql.table(name)} order by rowid`.execute(server.db)).rows;
+    // Call counts, not records: servers on one PostgreSQL database count some limits there.
+    if (leaveOut.includes(name) || name === 'rate_windows') continue;
+    // PostgreSQL has no rowid: its rows sort by their whole value.
+    const query = postgres
+      ? sql`select t.* from ${sql.table(name)} as t order by t`
+      : sql`select * from ${sql.table(name)} order by rowid`;
+    rows[name] = (await query.execute(server.db)).rows;
   }
   return rows;
 }

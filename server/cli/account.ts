@@ -18,7 +18,7 @@ import { ROLES } from '../../protocol/index.ts';
 import { AccountError, createAccount, normalizeEmail } from '../accounts.ts';
 import { LinkError, linkCustomerToCoach, unlinkCustomerByEmail } from '../coach/links.ts';
 import { listAccounts } from '../db/accounts.ts';
-import { migrateToLatest, openDatabase, type Db } from '../db/index.ts';
+import { migrateToLatest, openConfiguredDatabase, type Db } from '../db/index.ts';
 import { SettingsError, loadSettings } from '../settings.ts';
 
 const USAGE = `usage:
@@ -144,7 +144,7 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const settings = loadSettings();
-  const db = openDatabase(settings.dbFile);
+  const db = openConfiguredDatabase(settings);
   try {
     await migrateToLatest(db);
     await command(db, args);

@@ -7,6 +7,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { INVITATION_FRAGMENT } from '../../protocol/index.ts';
 import type { Db } from '../db/index.ts';
+import { writeTransaction } from '../db/dialect.ts';
 
 export function codeHash(code: string): string {
   return createHash('sha256').update(code).digest('hex');
@@ -18,7 +19,7 @@ export async function issueInvitationCode(
   invitation: { coachId: number; customerId: number; now: number; ttl: number },
 ): Promise<string> {
   const code = randomBytes(32).toString('base64url');
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, async (trx) => {
     await trx.deleteFrom('coach_invitation_codes').where('customer_id', '=', invitation.customerId).execute();
     await trx
       .insertInto('coach_invitation_codes')
@@ -51,7 +52,7 @@ export async function acceptInvitation(
   accountId: number,
   { now, ttl }: { now: number; ttl: number },
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const row = await trx
       .selectFrom('coach_invitation_codes')
       .selectAll()

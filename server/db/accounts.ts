@@ -2,6 +2,7 @@
 import type { OwnedAccount } from '../access/index.ts';
 import type { Db } from './index.ts';
 import type { Account, NewAccount } from './schema.ts';
+import { writeTransaction } from './dialect.ts';
 
 export async function insertAccount(db: Db, account: NewAccount): Promise<Account> {
   return db.insertInto('accounts').values(account).returningAll().executeTakeFirstOrThrow();
@@ -44,7 +45,7 @@ export async function setPasswordHash(db: Db, id: number, hash: string): Promise
  * sign-in counts of its e-mail, and the account row itself.
  */
 export async function deleteAccountWithData(db: Db, account: OwnedAccount): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, async (trx) => {
     await trx.deleteFrom('login_attempts').where('email', '=', account.email).execute();
     await trx.deleteFrom('password_resets').where('account_id', '=', account.id).execute();
     await trx

@@ -8,6 +8,7 @@
 import type { ExerciseCategory, OwnedAccount, OwnedCustomExercise, OwnedExerciseFolder } from '../access/index.ts';
 import type { Db } from './index.ts';
 import type { ExerciseFolder, ExercisePicture } from './schema.ts';
+import { writeTransaction } from './dialect.ts';
 
 /** An own exercise with its row of the catalogue table. */
 export interface CustomExerciseEntry {
@@ -169,12 +170,12 @@ export async function createCustomExercise(
   name: string,
   limit: { max: number; now: number },
 ): Promise<number | 'duplicate' | 'limit'> {
-  return db.transaction().execute((trx) => insertCustomExercise(trx, owner.id, { name }, limit));
+  return writeTransaction(db, (trx) => insertCustomExercise(trx, owner.id, { name }, limit));
 }
 
 /** False when the name is another live exercise's of the account (or the exercise is gone). */
 export async function renameCustomExercise(db: Db, exercise: OwnedCustomExercise, name: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const key = nameKey(name);
     if (await liveNameTaken(trx, exercise.account_id, key, exercise.id)) return false;
     const result = await trx
@@ -195,7 +196,7 @@ export async function fileCustomExercise(
   exercise: OwnedCustomExercise,
   category: ExerciseCategory,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const result = await trx
       .updateTable('custom_exercises')
       .set({
@@ -237,7 +238,7 @@ export async function deleteCustomExercise(
   db: Db,
   exercise: OwnedCustomExercise,
 ): Promise<{ rows: number; pictures: ExercisePicture[] } | null> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const used = await trx
       .selectFrom('plan_exercises')
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -271,7 +272,7 @@ export async function createExerciseFolder(
   name: string,
   now: number,
 ): Promise<ExerciseFolder | null> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     if ((await listExerciseFolders(trx, owner.id)).length >= MAX_EXERCISE_FOLDERS) return null;
     return trx
       .insertInto('exercise_folders')

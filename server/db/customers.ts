@@ -6,6 +6,7 @@
 import type { OwnedAccount, OwnedCustomer } from '../access/index.ts';
 import type { Db } from './index.ts';
 import type { CoachLink } from './schema.ts';
+import { writeTransaction } from './dialect.ts';
 
 /** The customers a coach still has: the accepted ones (a coach with customers may not delete his account). */
 export async function countCustomersOfCoach(db: Db, coach: OwnedAccount): Promise<number> {
@@ -68,7 +69,7 @@ export async function insertPendingLink(
   db: Db,
   link: { coachId: number; customerId: number; name: string; now: number; ttl: number },
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     await trx
       .deleteFrom('coach_links')
       .where('customer_id', '=', link.customerId)
@@ -109,7 +110,7 @@ export async function linkAccepted(
   db: Db,
   link: { coachId: number; customerId: number; name: string; now: number },
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const existing = await findLinkOfCustomer(trx, link.customerId);
     if (existing && existing.coach_id !== link.coachId) return false;
     if (existing) {
@@ -137,7 +138,7 @@ export async function linkAccepted(
  * until the app leaves, never run on the coach's data).
  */
 export async function unlinkCustomer(db: Db, customerId: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const removed = await trx.deleteFrom('coach_links').where('customer_id', '=', customerId).executeTakeFirst();
     if (Number(removed.numDeletedRows) === 0) return false;
     await trx
@@ -170,7 +171,7 @@ export async function takeInvitation(
   now: number,
   window: { seconds: number; limit: number },
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     await trx
       .deleteFrom('coach_invitations')
       .where('sent_at', '<=', now - window.seconds)

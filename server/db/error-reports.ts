@@ -2,6 +2,7 @@
 import type { OwnedAccount } from '../access/index.ts';
 import type { Db } from './index.ts';
 import type { ErrorReport } from './schema.ts';
+import { writeTransaction } from './dialect.ts';
 
 export interface NewReport {
   message: string;
@@ -11,7 +12,7 @@ export interface NewReport {
 }
 
 export async function addErrorReport(db: Db, account: OwnedAccount, report: NewReport, kept: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, async (trx) => {
     const { id } = await trx
       .insertInto('error_reports')
       .values({

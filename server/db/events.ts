@@ -7,6 +7,7 @@
 import type { OwnedCoachEvent, OwnedEventDate } from '../access/index.ts';
 import type { Db } from './index.ts';
 import type { CoachEventRow } from './schema.ts';
+import { writeTransaction } from './dialect.ts';
 
 export interface NewEvent {
   coachId: number;
@@ -22,7 +23,7 @@ export interface NewEvent {
 
 /** Stores every date of the event; the first date's id becomes the series id of all. */
 export async function insertEvent(db: Db, event: NewEvent): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, async (trx) => {
     let seriesId = 0;
     for (const start of event.starts) {
       const row = await trx
@@ -109,7 +110,7 @@ export async function listSubscriptions(db: Db, coachId: number, eventIds: numbe
 
 /** Removes the date with its invitations and answers. */
 export async function deleteEventDate(db: Db, event: OwnedCoachEvent): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, async (trx) => {
     await trx.deleteFrom('coach_event_answers').where('event_id', '=', event.id).execute();
     await trx.deleteFrom('coach_event_invitees').where('event_id', '=', event.id).execute();
     await trx.deleteFrom('coach_events').where('id', '=', event.id).execute();
@@ -174,7 +175,7 @@ export async function answerDate(
   state: 'accepted' | 'rejected',
   now: number,
 ): Promise<AnswerResult> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const current = await trx
       .selectFrom('coach_event_answers')
       .select('state')

@@ -6,6 +6,7 @@ import type { OwnedAccount, OwnedFolder } from '../access/index.ts';
 import type { Db } from './index.ts';
 import { planListRows, renumberPlanList } from './plans.ts';
 import type { Folder } from './schema.ts';
+import { writeTransaction } from './dialect.ts';
 
 /** The folder when it belongs to the account: the owner test is part of the lookup. */
 export async function findFolder(db: Db, id: number, accountId: number): Promise<Folder | undefined> {
@@ -29,7 +30,7 @@ export async function listFolders(db: Db, accountId: number): Promise<Folder[]> 
 
 /** A new folder after the account's last. */
 export async function createFolder(db: Db, owner: OwnedAccount, name: string, now: number): Promise<Folder> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const count = (await listFolders(trx, owner.id)).length;
     return trx
       .insertInto('folders')
@@ -56,7 +57,7 @@ export async function renameFolder(db: Db, folder: OwnedFolder, name: string): P
  * the gap.
  */
 export async function deleteFolder(db: Db, folder: OwnedFolder): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, async (trx) => {
     const accountId = folder.account_id;
     const inDefault = await planListRows(trx, { accountId, archived: false, folderId: null });
     const moving = await planListRows(trx, { accountId, archived: false, folderId: folder.id });

@@ -1,4 +1,8 @@
-/** Opens the SQLite database behind Kysely and brings its schema up to date. */
+/**
+ * Opens the database behind Kysely and brings its schema up to date: the
+ * SQLite file by default, PostgreSQL when DATABASE_URL names one
+ * (dialect.ts holds what differs between the two).
+ */
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -14,6 +18,7 @@ import {
   type SqliteDialectConfig,
   type SqliteStatement,
 } from 'kysely';
+import { openPostgres } from './dialect.ts';
 import { migrationProvider } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
@@ -131,6 +136,18 @@ export function openDatabase(file: string): Db {
     throw error;
   }
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+/** The database the settings name: PostgreSQL when `databaseUrl` is set, else the SQLite file. */
+export function openConfiguredDatabase(settings: {
+  dbFile: string;
+  databaseUrl: string | undefined;
+  dbPoolSize: number;
+}): Db {
+  if (settings.databaseUrl !== undefined) {
+    return openPostgres<Database>({ url: settings.databaseUrl, poolSize: settings.dbPoolSize });
+  }
+  return openDatabase(settings.dbFile);
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

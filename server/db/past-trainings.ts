@@ -2,6 +2,7 @@
 import type { OwnedPastSet, OwnedPastTraining } from '../access/index.ts';
 import type { Db } from './index.ts';
 import type { PastTraining, PastTrainingExercise, PastTrainingSet } from './schema.ts';
+import { writeTransaction } from './dialect.ts';
 
 export async function findPastTraining(db: Db, playId: string, accountId: number): Promise<PastTraining | undefined> {
   return db
@@ -62,7 +63,7 @@ export async function refreshLastTrained(db: Db, accountId: number, planId: numb
  * id belongs to another account's training.
  */
 export async function storePastTraining(db: Db, training: NewPastTraining): Promise<StoreResult> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const existing = await trx
       .selectFrom('past_trainings')
       .select('account_id')
@@ -141,7 +142,7 @@ export async function pastTrainingData(db: Db, accountId: number, planId?: numbe
 /** Moves the whole training so that it took place at `time`. */
 export async function moveTraining(db: Db, training: OwnedPastTraining, time: number): Promise<void> {
   const shift = time - training.training_time;
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, async (trx) => {
     await trx
       .updateTable('past_trainings')
       .set({ training_time: time, start: training.start + shift, ende: training.ende + shift })
@@ -164,7 +165,7 @@ export async function rateTraining(db: Db, training: OwnedPastTraining, rating: 
 }
 
 export async function deleteTraining(db: Db, training: OwnedPastTraining): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, async (trx) => {
     await trx.deleteFrom('past_trainings').where('id', '=', training.id).execute();
     await refreshLastTrained(trx, training.account_id, training.plan_id);
   });
@@ -185,7 +186,7 @@ export async function editPastSetValue(
 
 /** Deletes the set; the training goes with its last one. Answers how many sets are left. */
 export async function deletePastSetRow(db: Db, training: OwnedPastTraining, set: OwnedPastSet): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     await trx.deleteFrom('past_training_sets').where('id', '=', set.id).execute();
     const left = await trx
       .selectFrom('past_training_sets')

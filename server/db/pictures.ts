@@ -6,6 +6,7 @@ import { IMAGE_SLOTS } from '../../protocol/index.ts';
 import type { OwnedCatalogueExercise } from '../access/index.ts';
 import type { Db } from './index.ts';
 import type { ExercisePicture } from './schema.ts';
+import { writeTransaction } from './dialect.ts';
 
 export type SlotFlags = { slot1: number; slot2: number; slot3: number };
 
@@ -50,7 +51,7 @@ export async function findPicture(
 
 /** Stores the picture of the slot; the row it replaces, if any, so the caller removes its files. */
 export async function putPicture(db: Db, picture: ExercisePicture): Promise<ExercisePicture | undefined> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const old = await findPicture(trx, picture.account_id, picture.exercise_id, picture.slot);
     await trx
       .insertInto('exercise_pictures')

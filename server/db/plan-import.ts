@@ -14,6 +14,7 @@ import type { Db } from './index.ts';
 import { copyPlanRows } from './plan-rows.ts';
 import { countPlans, planListRows, type PlanLimit } from './plans.ts';
 import type { Plan } from './schema.ts';
+import { writeTransaction } from './dialect.ts';
 
 export type ImportRefusal = 'planLimit' | 'exerciseLimit';
 
@@ -90,7 +91,7 @@ export async function importPlan(
   copied: { trainerNotes: boolean } = { trainerNotes: false },
 ): Promise<Plan | ImportRefusal> {
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await writeTransaction(db, async (trx) => {
       if ((await countPlans(trx, importer.id)) >= limits.max) throw new ImportRefused('planLimit');
       const exerciseIds = await mapExercises(trx, source, importer.id, limits);
       const list = { accountId: importer.id, archived: false as const, folderId: null };

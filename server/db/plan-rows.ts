@@ -12,6 +12,7 @@ import type { OwnedCatalogueExercise, OwnedPlan, OwnedPlanExercise, OwnedSeparat
 import type { Db } from './index.ts';
 import { retirePlanExercises } from './retired-plans.ts';
 import type { PlanExerciseRow, PlanSeparator, PlanSet } from './schema.ts';
+import { writeTransaction } from './dialect.ts';
 
 /**
  * Separators one plan may hold. With at most MAX_EXERCISES_CEILING exercises
@@ -174,7 +175,7 @@ export async function addPlanExercise(
   values: NewPlanExercise,
   max: number,
 ): Promise<PlanExerciseRow | 'full' | null> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     if (!(await planStillThere(trx, plan))) return null;
     const rows = await placedRows(trx, plan.id);
     if (rows.filter((row) => row.kind === 'exercise').length >= max) return 'full';
@@ -216,7 +217,7 @@ export async function addPlanExercise(
  * and the answer is false.
  */
 export async function setPlanOrder(db: Db, plan: OwnedPlan, order: readonly RowRef[]): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     if (!(await planStillThere(trx, plan))) return false;
     const rows = await placedRows(trx, plan.id);
     const own = new Set(rows.map((row) => `${row.kind}:${row.id}`));
@@ -235,7 +236,7 @@ export async function setPlanOrder(db: Db, plan: OwnedPlan, order: readonly RowR
  * plan is gone or holds as many separators as it may.
  */
 export async function addSeparator(db: Db, plan: OwnedPlan, text: string, before: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     if (!(await planStillThere(trx, plan))) return false;
     const rows = await placedRows(trx, plan.id);
     if (rows.filter((row) => row.kind === 'separator').length >= MAX_SEPARATORS_PER_PLAN) return false;
@@ -264,7 +265,7 @@ export async function renameSeparator(db: Db, separator: OwnedSeparator, text: s
 }
 
 export async function deleteSeparator(db: Db, separator: OwnedSeparator): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const result = await trx.deleteFrom('plan_separators').where('id', '=', separator.id).executeTakeFirst();
     if (result.numDeletedRows === 0n) return false;
     await renumber(trx, separator.plan_id);
@@ -274,7 +275,7 @@ export async function deleteSeparator(db: Db, separator: OwnedSeparator): Promis
 
 /** The exercise and its sets leave the plan; the other rows close the gap. */
 export async function removePlanExercise(db: Db, exercise: OwnedPlanExercise): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const plan = await trx
       .selectFrom('plans')
       .select('account_id')
@@ -321,7 +322,7 @@ async function lastSet(db: Db, exercise: OwnedPlanExercise): Promise<PlanSet | u
  * exercise already has `max` sets or is gone.
  */
 export async function addSet(db: Db, exercise: OwnedPlanExercise, max: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     if (!(await exerciseStillThere(trx, exercise))) return 0;
     const last = await lastSet(trx, exercise);
     const number = (last?.set_number ?? 0) + 1;
@@ -341,7 +342,7 @@ export async function addSet(db: Db, exercise: OwnedPlanExercise, max: number): 
 
 /** Removes the last set; its number, or 0 when the exercise has one set only (it keeps that one) or is gone. */
 export async function removeLastSet(db: Db, exercise: OwnedPlanExercise): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const last = await lastSet(trx, exercise);
     if (!last || last.set_number <= 1) return 0;
     await trx

@@ -13,6 +13,7 @@ import type { Db } from './index.ts';
 import { retirePlan } from './retired-plans.ts';
 import { copyPlanRows, type CopyNotes } from './plan-rows.ts';
 import type { Plan } from './schema.ts';
+import { writeTransaction } from './dialect.ts';
 
 export type PlanList =
   { accountId: number; archived: true } | { accountId: number; archived: false; folderId: number | null };
@@ -106,7 +107,7 @@ export interface PlanLimit {
  * the account has as many plans as the limit allows (the archive counts).
  */
 export async function createPlan(db: Db, owner: OwnedAccount, name: string, limit: PlanLimit): Promise<Plan | null> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     if ((await countPlans(trx, owner.id)) >= limit.max) return null;
     const list: PlanList = { accountId: owner.id, archived: false, folderId: null };
     return trx
@@ -138,7 +139,7 @@ export async function copyPlan(
   limit: PlanLimit,
   notes: CopyNotes,
 ): Promise<Plan | null> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const plan = await findPlan(trx, source.id, source.account_id);
     if (!plan || (await countPlans(trx, plan.account_id)) >= limit.max) return null;
     const list: PlanList = { accountId: plan.account_id, archived: false, folderId: plan.folder_id };
@@ -162,7 +163,7 @@ export async function copyPlan(
 
 /** Swaps the plan with its neighbour in its list; the first stays first, the last stays last. */
 export async function movePlan(db: Db, owned: OwnedPlan, direction: 'up' | 'down'): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const plan = await findPlan(trx, owned.id, owned.account_id);
     if (!plan) return false;
     const rows = await planListRows(trx, listOf(plan));
@@ -176,7 +177,7 @@ export async function movePlan(db: Db, owned: OwnedPlan, direction: 'up' | 'down
 }
 
 export async function deletePlan(db: Db, owned: OwnedPlan): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const plan = await findPlan(trx, owned.id, owned.account_id);
     if (!plan) return false;
     // Kept hidden for its trainings still on their way to the server.
@@ -195,7 +196,7 @@ export async function deletePlan(db: Db, owned: OwnedPlan): Promise<boolean> {
  * stays as it is.
  */
 export async function archivePlan(db: Db, owned: OwnedPlan, toArchive: boolean): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const plan = await findPlan(trx, owned.id, owned.account_id);
     if (!plan) return false;
     if (Boolean(plan.archived) === toArchive) return true;
@@ -218,7 +219,7 @@ export async function archivePlan(db: Db, owned: OwnedPlan, toArchive: boolean):
  * where it is. False when the plan is archived or gone, or the folder is gone.
  */
 export async function movePlanToFolder(db: Db, owned: OwnedPlan, folder: OwnedFolder): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const plan = await findPlan(trx, owned.id, owned.account_id);
     if (!plan || plan.archived) return false;
     const folderId = folderColumn(folder);

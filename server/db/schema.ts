@@ -351,6 +351,8 @@ export interface Database {
   coach_event_invitees: CoachEventInviteesTable;
   coach_event_answers: CoachEventAnswersTable;
   coach_invitation_codes: CoachInvitationCodesTable;
+  // call limits shared by several servers
+  rate_windows: RateWindowsTable;
 }
 
 export type Account = Selectable<AccountsTable>;
@@ -462,3 +464,11 @@ export interface CoachInvitationCodesTable {
 }
 
 export type CoachEventRow = Selectable<CoachEventsTable>;
+
+/** The window of one call limit and key: its end (milliseconds) and the calls counted in it. */
+export interface RateWindowsTable {
+  limiter: string;
+  key: string;
+  ends_at: number;
+  count: number;
+}

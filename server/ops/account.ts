@@ -38,6 +38,7 @@ import { countCustomersOfCoach } from '../db/customers.ts';
 import { revokeAccountSessions } from '../db/sessions.ts';
 import { sendResetMail } from '../password-reset.ts';
 import { defineOperation } from './operation.ts';
+import { writeTransaction } from '../db/dialect.ts';
 
 const REGISTER_PROBLEMS: Record<Exclude<AccountProblem, 'duplicateEmail'>, MessageKey> = {
   invalidEmail: SERVER_MESSAGES.invalidEmail,
@@ -151,7 +152,7 @@ const changePassword = defineOperation({
         return refusal(CHANGE_PASSWORD_FAILURE, SERVER_MESSAGES.samePassword);
       }
       const hash = await hashing.hash(password);
-      await db.transaction().execute(async (trx) => {
+      await writeTransaction(db, async (trx) => {
         await setPasswordHash(trx, account.id, hash);
         await revokeAccountSessions(trx, account.id, unixSeconds(clock), actor.sessionId);
       });

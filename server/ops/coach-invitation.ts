@@ -19,7 +19,7 @@ const acceptCoachInvitation = defineOperation({
   // Any text the app may send is taken; one of the wrong form simply never matches.
   fields: { code: z.string().max(128) },
   async handle({ input, actor, services }) {
-    const wait = services.limits.invitationCheckAccount.take(String(actor.signedInAccountId));
+    const wait = await services.limits.invitationCheckAccount.take(String(actor.signedInAccountId));
     if (wait > 0) return rateLimitedAnswer(wait);
     const accepted = await acceptInvitation(services.db, input.code, actor.signedInAccountId, {
       now: unixSeconds(services.clock),

@@ -66,6 +66,7 @@ import { followsNameRule } from '../custom-names.ts';
 import { nameField, normalizeName } from '../names.ts';
 import { defineOperation } from './operation.ts';
 import { planTree } from './plans.ts';
+import { writeTransaction } from '../db/dialect.ts';
 
 type Result<N extends OpName> = KnownFields<AnswerOf<N>>;
 
@@ -419,7 +420,7 @@ const activateTrainerMode = defineOperation({
     const account = await accessSignedInAccount(db, actor);
     if (account?.role === 'CUSTOMER') return refusal(RESULT_FAILURE, SERVER_MESSAGES.removeCoachFirst);
     if (account?.role !== 'USER') return refusal(RESULT_FAILURE, NOT_FOUND);
-    await db.transaction().execute(async (trx) => {
+    await writeTransaction(db, async (trx) => {
       // A pending invitation of a coach cannot be accepted by a coach.
       await trx.deleteFrom('coach_links').where('customer_id', '=', account.id).execute();
       await trx.updateTable('accounts').set({ role: 'TRAINER' }).where('id', '=', account.id).execute();

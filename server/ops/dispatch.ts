@@ -42,7 +42,7 @@ export function operationTable(operations: readonly Operation[]): ReadonlyMap<st
 
 async function run(op: Operation, body: Record<string, unknown>, caller: Caller, services: Services): Promise<Answer> {
   if (op.attemptLimit) {
-    const wait = services.limits[op.attemptLimit].take(addressKey(caller.address));
+    const wait = await services.limits[op.attemptLimit].take(addressKey(caller.address));
     if (wait > 0) return rateLimitedAnswer(wait);
   }
 

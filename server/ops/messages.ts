@@ -174,7 +174,7 @@ const sendMessage = defineOperation({
   fields: { id: idField('customer'), message: messageField(), realMessage: z.string().max(4 * MESSAGE_MAX) },
   async handle({ input, actor, services }) {
     const { db, clock, limits } = services;
-    const wait = limits.messageSend.take(String(actor.signedInAccountId));
+    const wait = await limits.messageSend.take(String(actor.signedInAccountId));
     if (wait > 0) return rateLimitedAnswer(wait);
     const conversation = await conversationOf(db, actor, input.id);
     if (!conversation) return refusal(SENT_FAILURE, NOT_FOUND);

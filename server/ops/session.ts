@@ -49,6 +49,7 @@ import {
 import { addressKey } from '../plugins/rate-limit.ts';
 import { hashRefreshToken, isWellFormedRefreshToken, newRefreshToken } from '../tokens.ts';
 import { defineOperation, type Services } from './operation.ts';
+import { writeTransaction } from '../db/dialect.ts';
 
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -151,7 +152,7 @@ const login = defineOperation({
       if (verdict.rehash) {
         await replacePasswordHash(db, account.id, account.password_hash, await hashing.hash(password));
       }
-      const { sessionId, tokens } = await db.transaction().execute(async (trx) => {
+      const { sessionId, tokens } = await writeTransaction(db, async (trx) => {
         const sessionId = await pickSessionId(trx, input[ENVELOPE.session]);
         await insertSession(trx, {
           id: sessionId,
@@ -182,7 +183,7 @@ const refreshToken = defineOperation({
 
     const now = unixSeconds(clock);
     const tokenHash = hashRefreshToken(presented);
-    const tokens = await db.transaction().execute(async (trx) => {
+    const tokens = await writeTransaction(db, async (trx) => {
       const stored = await findRefreshToken(trx, tokenHash);
       if (!stored || stored.expires_at <= now || stored.session_revoked_at !== null) return null;
       if (stored.rotated_at !== null) {

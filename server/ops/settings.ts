@@ -35,7 +35,7 @@ const sendErrorReport = defineOperation({
     [F.breadcrumbs]: z.array(z.string().max(LIMITS.breadcrumbLength)).max(LIMITS.breadcrumbs).optional(),
   },
   async handle({ input, actor, services }) {
-    const wait = services.limits.errorReportAccount.take(String(actor.signedInAccountId));
+    const wait = await services.limits.errorReportAccount.take(String(actor.signedInAccountId));
     if (wait > 0) return rateLimitedAnswer(wait);
     const account = await accessActingAccount(services.db, actor);
     if (!account) return refusal(ERROR_REPORT_FAILURE, SERVER_MESSAGES.somethingWentWrong);

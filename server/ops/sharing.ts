@@ -63,8 +63,8 @@ const sharePlan = defineOperation({
 });
 
 /** The account's share of the check limit (the address's is taken before the fields are read). */
-function accountLimited(services: Services, actor: Actor): Answer | null {
-  const wait = services.limits.shareCheckAccount.take(String(actor.signedInAccountId));
+async function accountLimited(services: Services, actor: Actor): Promise<Answer | null> {
+  const wait = await services.limits.shareCheckAccount.take(String(actor.signedInAccountId));
   return wait > 0 ? rateLimitedAnswer(wait) : null;
 }
 
@@ -93,7 +93,7 @@ const getPlanName = defineOperation({
   attemptLimit: 'shareCheck',
   fields: { [F.pid]: idField('sharedPlan'), [F.verification]: codeText, [F.qr]: z.literal('1') },
   async handle({ input, actor, services }) {
-    const limited = accountLimited(services, actor);
+    const limited = await accountLimited(services, actor);
     if (limited) return limited;
     const digest = input[F.verification];
     return check(
@@ -112,7 +112,7 @@ const getPlanNameFromCode = defineOperation({
   attemptLimit: 'shareCheck',
   fields: { [F.pid]: idField('sharedPlan'), [F.user]: codeText, [F.qr]: z.literal('0') },
   async handle({ input, actor, services }) {
-    const limited = accountLimited(services, actor);
+    const limited = await accountLimited(services, actor);
     if (limited) return limited;
     const typed = input[F.user];
     return check(services, actor, input[F.pid], (key) => SHARE_KEY_PATTERN.test(typed) && sameText(typed, key));

@@ -15,6 +15,7 @@ import { findUsablePasswordReset, spendAccountPasswordResets, spendPasswordReset
 import { revokeAccountSessions } from '../db/sessions.ts';
 import type { Services } from '../ops/operation.ts';
 import { RESET_PATH, hashResetToken, isWellFormedResetToken } from '../password-reset.ts';
+import { writeTransaction } from '../db/dialect.ts';
 
 export const RESET_FIELDS = { password: 'pw', repeat: 'pw2' } as const;
 
@@ -156,7 +157,7 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
     if (hash === null) return send(reply, 503, messagePage(RESET_TEXTS.busy));
 
     const { db, clock } = services;
-    const changed = await db.transaction().execute(async (trx) => {
+    const changed = await writeTransaction(db, async (trx) => {
       const now = unixSeconds(clock);
       const accountId = await spendPasswordReset(trx, hashResetToken(token), now);
       if (accountId === undefined) return false;

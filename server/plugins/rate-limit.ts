@@ -16,6 +16,8 @@ import { isIPv4, isIPv6 } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { rateLimitedAnswer, sendAnswer } from '../answers.ts';
 import type { Clock } from '../clock.ts';
+import type { Db } from '../db/index.ts';
+import { DatabaseWindowLimiter } from '../db/rate-windows.ts';
 import type { Settings } from '../settings.ts';
 
 declare module 'fastify' {
@@ -76,21 +78,27 @@ export class FixedWindowLimiter {
   }
 }
 
+/** A call limit: in memory, or in the database where several servers share one. */
+export interface Limiter {
+  /** Counts one call; 0 when it is allowed, else the whole seconds (≥ 1) to wait. */
+  take(key: string): number | Promise<number>;
+}
+
 export interface RateLimits {
   address: FixedWindowLimiter;
   account: FixedWindowLimiter;
   login: FixedWindowLimiter;
   /** Checks of share codes, per address and, apart, per account. */
-  shareCheck: FixedWindowLimiter;
-  shareCheckAccount: FixedWindowLimiter;
+  shareCheck: Limiter;
+  shareCheckAccount: Limiter;
   /** Error reports, per address (ten accounts' worth: many share one address) and per account; windows of an hour. */
-  errorReport: FixedWindowLimiter;
-  errorReportAccount: FixedWindowLimiter;
+  errorReport: Limiter;
+  errorReportAccount: Limiter;
   /** Checks of coach invitation codes, per address and, apart, per account. */
-  invitationCheck: FixedWindowLimiter;
-  invitationCheckAccount: FixedWindowLimiter;
+  invitationCheck: Limiter;
+  invitationCheckAccount: Limiter;
   /** Messages sent, per account. */
-  messageSend: FixedWindowLimiter;
+  messageSend: Limiter;
 }
 
 const HOUR_MS = 3_600_000;
@@ -99,24 +107,29 @@ export const ERROR_REPORT_ADDRESS_SHARE = 10;
 
 export type LimitName = keyof RateLimits;
 
-export function createRateLimits(settings: Settings, clock: Clock): RateLimits {
+/**
+ * The call limits. With `shared` (servers on one PostgreSQL database), the
+ * limits that guard codes, reports and messages are counted in the database,
+ * so they hold for all servers together; the per-minute call limits stay per
+ * server.
+ */
+export function createRateLimits(settings: Settings, clock: Clock, shared?: Db): RateLimits {
   const { rateLimitMaxKeys: maxKeys } = settings;
+  const guarded = (name: string, limit: number, windowMs = WINDOW_MS): Limiter =>
+    shared
+      ? new DatabaseWindowLimiter(shared, name, limit, clock, windowMs)
+      : new FixedWindowLimiter(limit, clock, maxKeys, windowMs);
   return {
     address: new FixedWindowLimiter(settings.rateLimitPerAddress, clock, maxKeys),
     account: new FixedWindowLimiter(settings.rateLimitPerAccount, clock, maxKeys),
     login: new FixedWindowLimiter(settings.loginAttemptsPerAddress, clock, maxKeys),
-    shareCheck: new FixedWindowLimiter(settings.shareChecksPerMinute, clock, maxKeys),
-    shareCheckAccount: new FixedWindowLimiter(settings.shareChecksPerMinute, clock, maxKeys),
-    errorReport: new FixedWindowLimiter(
-      settings.errorReportsPerHour * ERROR_REPORT_ADDRESS_SHARE,
-      clock,
-      maxKeys,
-      HOUR_MS,
-    ),
-    errorReportAccount: new FixedWindowLimiter(settings.errorReportsPerHour, clock, maxKeys, HOUR_MS),
-    invitationCheck: new FixedWindowLimiter(settings.invitationChecksPerMinute, clock, maxKeys),
-    invitationCheckAccount: new FixedWindowLimiter(settings.invitationChecksPerMinute, clock, maxKeys),
-    messageSend: new FixedWindowLimiter(settings.messagesPerMinute, clock, maxKeys),
+    shareCheck: guarded('shareCheck', settings.shareChecksPerMinute),
+    shareCheckAccount: guarded('shareCheckAccount', settings.shareChecksPerMinute),
+    errorReport: guarded('errorReport', settings.errorReportsPerHour * ERROR_REPORT_ADDRESS_SHARE, HOUR_MS),
+    errorReportAccount: guarded('errorReportAccount', settings.errorReportsPerHour, HOUR_MS),
+    invitationCheck: guarded('invitationCheck', settings.invitationChecksPerMinute),
+    invitationCheckAccount: guarded('invitationCheckAccount', settings.invitationChecksPerMinute),
+    messageSend: guarded('messageSend', settings.messagesPerMinute),
   };
 }
 

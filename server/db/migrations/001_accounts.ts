@@ -1,15 +1,11 @@
 import { sql, type Kysely } from 'kysely';
+import { addCaseInsensitiveUniqueIndex, caseInsensitive } from '../dialect.ts';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('accounts')
     .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
-    .addColumn('email', 'text', (col) =>
-      col
-        .notNull()
-        .unique()
-        .modifyEnd(sql`collate nocase`),
-    )
+    .addColumn('email', 'text', (col) => caseInsensitive(db, col.notNull().unique()))
     .addColumn('password_hash', 'text', (col) => col.notNull())
     .addColumn('role', 'text', (col) => col.notNull().check(sql`role in ('USER', 'CUSTOMER', 'TRAINER')`))
     .addColumn('customer_name', 'text', (col) => col.notNull().defaultTo(''))
@@ -20,6 +16,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('locked_until', 'integer')
     .addColumn('created_at', 'integer', (col) => col.notNull())
     .execute();
+  await addCaseInsensitiveUniqueIndex(db, 'accounts_email_lower', 'accounts', 'email');
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

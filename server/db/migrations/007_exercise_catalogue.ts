@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { continueIdsAbove } from '../dialect.ts';
 import { syncCatalogue, type CatalogueDb } from '../catalogue.ts';
 
 /** First id of the exercises accounts make themselves; those below are the built-in catalogue's. */
@@ -30,10 +31,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('exercises_account_id').on('exercises').column('account_id').execute();
 
   await syncCatalogue(db as unknown as CatalogueDb);
-  // AUTOINCREMENT continues after the highest id so far; own exercises start above the catalogue's range.
-  await sql`update sqlite_sequence set seq = ${OWN_EXERCISE_IDS_FROM - 1} where name = 'exercises' and seq < ${OWN_EXERCISE_IDS_FROM - 1}`.execute(
-    db,
-  );
+  // The id counter continues after the highest id so far; own exercises start above the catalogue's range.
+  await continueIdsAbove(db, 'exercises', OWN_EXERCISE_IDS_FROM - 1);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { continueIdsAbove } from '../dialect.ts';
 
 /** First id of the folders accounts make for their own exercises; ids below are the catalogue's body parts. */
 const OWN_FOLDER_IDS_FROM = 1000;
@@ -22,9 +23,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('exercise_folders_account').on('exercise_folders').column('account_id').execute();
   // Folder ids stay above the body parts', so a category id names one kind only.
-  await sql`insert into sqlite_sequence (name, seq) values ('exercise_folders', ${OWN_FOLDER_IDS_FROM - 1})`.execute(
-    db,
-  );
+  await continueIdsAbove(db, 'exercise_folders', OWN_FOLDER_IDS_FROM - 1);
 
   await db.schema
     .createTable('custom_exercises')

@@ -28,6 +28,8 @@ import * as m040 from './040_messaging_events.ts';
 import * as m041 from './041_ticket_sessions.ts';
 // plans' last training from the stored ones
 import * as m045 from './045_plan_last_trained.ts';
+// call limits shared by several servers
+import * as m050 from './050_rate_windows.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': m001,
@@ -54,6 +56,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '041_ticket_sessions': m041,
   // plans' last training from the stored ones
   '045_plan_last_trained': m045,
+  // call limits shared by several servers
+  '050_rate_windows': m050,
 };
 
 export const migrationProvider: MigrationProvider = {
