@@ -76,7 +76,6 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     persistent: false,
     // As root only: PostgreSQL then runs as that user; anyone else runs it as themselves.
     createPostgresUser: process.getuid?.() === 0,
-    autoRehydrateSymlinks: true,
     initdbFlags: ['--locale=C', '--encoding=UTF8'],
     // Many test servers at once, each with its pool.
     postgresFlags: ['-c', 'max_connections=400', '-c', 'fsync=off', '-c', 'synchronous_commit=off'],
