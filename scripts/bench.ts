@@ -6,14 +6,16 @@
  * processes on the other cores, so the figures are the server's.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_PATH, HEADERS, OPS } from '../protocol/index.ts';
 import { createAccount } from '../server/accounts.ts';
-import { migrateToLatest, openDatabase } from '../server/db/index.ts';
-import { medianBy, percentile } from './bench-figures.ts';
+import { migrateToLatest, openDatabase, type Db } from '../server/db/index.ts';
+import { refreshPerformance } from '../server/db/past-trainings.ts';
+import { median, medianBy, percentile } from './bench-figures.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -27,6 +29,13 @@ const TARGET_CALLS_PER_SECOND = 3000;
 const TARGET_FLOOD_P99_MS = 50;
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'a bench password';
+/** About five years of four trainings a week: four plans of 6 exercises × 4 sets. */
+const HISTORY_TRAININGS = 1650;
+const HISTORY_PLANS = 4;
+const HISTORY_EXERCISES = 6;
+const HISTORY_SETS = 4;
+const HISTORY_CALLS = 40;
+const TARGET_LIST_MS = 25;
 
 const hasTaskset = spawnSync('taskset', ['-c', '0', 'true']).status === 0;
 const cores = os.availableParallelism();
@@ -130,11 +139,103 @@ function line(label: string, figures: Figures): string {
   return `${label.padEnd(28)} ${rate.padStart(7)} calls/s   p50 ${figures.p50.toFixed(1)} ms   p99 ${figures.p99.toFixed(1)} ms${failed}`;
 }
 
+/** An account with `count` stored trainings, written straight to the database; answers its e-mail address. */
+async function seedHistory(db: Db, count: number): Promise<string> {
+  const email = `history${count}@example.com`;
+  const account = await createAccount(db, { email, password: PASSWORD, role: 'USER' });
+  const first = Math.floor(Date.now() / 1000) - count * 100_000;
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < count; i += 1) {
+      const time = first + i * 100_000;
+      const { id } = await trx
+        .insertInto('past_trainings')
+        .values({
+          play_id: randomUUID(),
+          account_id: account.id,
+          plan_id: 1 + (i % HISTORY_PLANS),
+          plan_name: 'Bench plan',
+          start: time,
+          ende: time + 3600,
+          training_time: time,
+          rating: 0,
+          uploaded_at: time,
+          performance: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const exercises = Array.from({ length: HISTORY_EXERCISES }, (_, e) => e + 1);
+      await trx
+        .insertInto('past_training_exercises')
+        .values(
+          exercises.map((e) => ({
+            training_id: id,
+            eid: String(e),
+            exercise_key: 100 + e,
+            name: `exercise ${e}`,
+            is_time: 0,
+            position: e,
+            superset: '',
+          })),
+        )
+        .execute();
+      await trx
+        .insertInto('past_training_sets')
+        .values(
+          exercises.flatMap((e) =>
+            Array.from({ length: HISTORY_SETS }, (_, set) => ({
+              training_id: id,
+              log_id: randomUUID(),
+              eid: String(e),
+              logged_at: time + set * 60,
+              weight: 40 + ((i + e) % 7) * 2.5,
+              repetitions: 8 + (set % 3),
+            })),
+          ),
+        )
+        .execute();
+    }
+    for (let plan = 1; plan <= HISTORY_PLANS; plan += 1) await refreshPerformance(trx, account.id, plan);
+  });
+  return email;
+}
+
+async function post(url: string, fields: Record<string, string>, access = ''): Promise<Record<string, unknown>> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(access ? { [HEADERS.access]: access } : {}) },
+    body: new URLSearchParams(fields),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The past-trainings list of the account, one call after the other: the median and the slowest time. */
+async function measureList(url: string, email: string, count: number): Promise<string> {
+  const login = await post(url, { do: OPS.login, u: email, pw: PASSWORD, app: 'false' });
+  const access = String(login.TDACCESS);
+  const times: number[] = [];
+  for (let i = 0; i < HISTORY_CALLS; i += 1) {
+    const start = performance.now();
+    const answer = await post(url, { do: OPS.listPastTrainings }, access);
+    times.push(performance.now() - start);
+    if ((answer.unit as unknown[] | undefined)?.length !== count) throw new Error('the list misses trainings');
+  }
+  const middle = median(times);
+  return (
+    `listPastTrainings of ${count.toLocaleString('en')} trainings`.padEnd(40) +
+    ` median ${middle.toFixed(1)} ms   slowest ${Math.max(...times).toFixed(1)} ms` +
+    (count === HISTORY_TRAININGS
+      ? `   (target ≤ ${TARGET_LIST_MS} ms: ${middle <= TARGET_LIST_MS ? 'met' : 'missed'})`
+      : '')
+  );
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovandel-bench-'));
   const db = openDatabase(path.join(dataDir, 'trovandel.sqlite'));
   await migrateToLatest(db);
   await createAccount(db, { email: EMAIL, password: PASSWORD, role: 'USER' });
+  const histories = [HISTORY_TRAININGS / 10, HISTORY_TRAININGS];
+  const historyEmails = await Promise.all(histories.map((count) => seedHistory(db, count)));
   await db.destroy();
 
   const { child, origin } = await startServer(dataDir);
@@ -167,6 +268,10 @@ async function main(): Promise<void> {
         `(${alone.perSecond >= TARGET_CALLS_PER_SECOND ? 'met' : 'missed'}), ` +
         `p99 during the flood ≤ ${TARGET_FLOOD_P99_MS} ms (${flooded.p99 <= TARGET_FLOOD_P99_MS ? 'met' : 'missed'})`,
     );
+    console.log(
+      `history: ${HISTORY_PLANS} plans of ${HISTORY_EXERCISES} exercises × ${HISTORY_SETS} sets, ${HISTORY_CALLS} calls each`,
+    );
+    for (const [i, count] of histories.entries()) console.log(await measureList(url, historyEmails[i], count));
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
