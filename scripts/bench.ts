@@ -1,9 +1,11 @@
 /**
  * `npm run bench`: the server part. Starts the real server on a fresh data
- * folder, pinned to one core with `taskset` where the machine has it, and
- * measures authenticated session checks: calls per second, p50 and p99, first
- * alone and then while a flood of wrong logins runs. The load runs in separate
- * processes on the other cores, so the figures are the server's.
+ * folder and, beside it, a bare reference server (scripts/bench-reference.mjs),
+ * both pinned to the same core with `taskset` where the machine has it, and
+ * measures authenticated session checks on each in turn: calls per second, p50
+ * and p99, first alone and then while a flood of wrong logins runs. The load
+ * runs in separate processes on the other cores, so the figures are the
+ * servers'. Then the past-trainings list of a long history.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -25,8 +27,10 @@ const CHECK_PROCESSES = 2;
 const CHECK_CONCURRENCY = 8;
 const FLOOD_PROCESSES = 2;
 const FLOOD_CONCURRENCY = 32;
-const TARGET_CALLS_PER_SECOND = 3000;
-const TARGET_FLOOD_P99_MS = 50;
+/** Of the reference's rate: alone, and during the flood. */
+const TARGET_ALONE_RATIO = 0.9;
+const TARGET_FLOOD_RATIO = 0.7;
+const TARGET_FLOOD_P99_MS = 25;
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'a bench password';
 /** About five years of four trainings a week: four plans of 6 exercises × 4 sets. */
@@ -79,6 +83,36 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; orig
   return { child, origin };
 }
 
+/** The bare reference on its own database file; answers its address and its bench account's access token. */
+async function startReference(dataDir: string): Promise<{ child: ChildProcess; origin: string; token: string }> {
+  const [command, args] = pinned(SERVER_CORE, process.execPath, [
+    'scripts/bench-reference.mjs',
+    path.join(dataDir, 'reference.sqlite'),
+  ]);
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, API_PATH },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const [origin, token] = await new Promise<[string, string]>((resolve, reject) => {
+    let seen = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      seen += chunk;
+      const match = /listening on (http:\/\/\S+)\s+token (\S+)/.exec(seen);
+      if (match) resolve([match[1], match[2]]);
+    });
+    child.once('exit', (code) => reject(new Error(`reference exited with ${code}`)));
+  });
+  return { child, origin, token };
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  child.kill('SIGTERM');
+  await new Promise((resolve) => child.once('exit', resolve));
+}
+
 interface LoadResult {
   count: number;
   failed: number;
@@ -126,17 +160,31 @@ async function measureChecks(url: string, token: string, flood: boolean): Promis
   };
 }
 
-/** The run with the median rate, of `RUNS` runs. */
-async function medianOfRuns(measure: () => Promise<Figures>): Promise<Figures> {
-  const runs: Figures[] = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(await measure());
-  return medianBy(runs, (run) => run.perSecond);
+interface Target {
+  url: string;
+  token: string;
+}
+
+/**
+ * The run with the median rate of `RUNS` runs on each server; the runs take
+ * turns, so a busy moment of the machine falls on both alike.
+ */
+async function medianOfRuns(servers: Target[], flood: boolean): Promise<Figures[]> {
+  const runs: Figures[][] = servers.map(() => []);
+  for (let i = 0; i < RUNS; i += 1)
+    for (const [n, server] of servers.entries()) runs[n].push(await measureChecks(server.url, server.token, flood));
+  return runs.map((each) => medianBy(each, (run) => run.perSecond));
 }
 
 function line(label: string, figures: Figures): string {
   const rate = Math.round(figures.perSecond).toLocaleString('en');
   const failed = figures.failed > 0 ? `, ${figures.failed} failed` : '';
-  return `${label.padEnd(28)} ${rate.padStart(7)} calls/s   p50 ${figures.p50.toFixed(1)} ms   p99 ${figures.p99.toFixed(1)} ms${failed}`;
+  return `${label.padEnd(34)} ${rate.padStart(7)} calls/s   p50 ${figures.p50.toFixed(1)} ms   p99 ${figures.p99.toFixed(1)} ms${failed}`;
+}
+
+function ratioLine(label: string, ours: Figures, reference: Figures, target: number): string {
+  const ratio = ours.perSecond / reference.perSecond;
+  return `${label.padEnd(34)} ${ratio.toFixed(2).padStart(7)}×  (target ≥ ${target}×: ${ratio >= target ? 'met' : 'missed'})`;
 }
 
 /** An account with `count` stored trainings, written straight to the database; answers its e-mail address. */
@@ -239,42 +287,48 @@ async function main(): Promise<void> {
   await db.destroy();
 
   const { child, origin } = await startServer(dataDir);
+  const reference = await startReference(dataDir).catch(async (error: unknown) => {
+    await stop(child);
+    throw error;
+  });
   try {
     const url = `${origin}${API_PATH}`;
-    const login = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ do: OPS.login, u: EMAIL, pw: PASSWORD, app: 'false' }),
-    });
-    const token = String(((await login.json()) as Record<string, unknown>).TDACCESS);
-    const check = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', [HEADERS.access]: token },
-      body: new URLSearchParams({ do: OPS.checkLogin, email: EMAIL }),
-    });
-    if (!(await check.text()).includes('"valid":1')) throw new Error('the bench account cannot check its session');
+    const login = await post(url, { do: OPS.login, u: EMAIL, pw: PASSWORD, app: 'false' });
+    const token = String(login.TDACCESS);
+    const servers: Target[] = [
+      { url: `${reference.origin}${API_PATH}`, token: reference.token },
+      { url, token },
+    ];
+    for (const server of servers) {
+      const check = await post(server.url, { do: OPS.checkLogin, email: EMAIL }, server.token);
+      if (check.valid !== 1) throw new Error(`the bench account cannot check its session at ${server.url}`);
+    }
 
     console.log(
-      `server bench: session checks, ${CHECK_PROCESSES}×${CHECK_CONCURRENCY} in flight, median of ${RUNS} runs of ${SECONDS} s` +
-        (hasTaskset ? `, server pinned to core ${SERVER_CORE}` : ', taskset not found: server not pinned'),
+      `server bench: session checks, ${CHECK_PROCESSES}×${CHECK_CONCURRENCY} in flight, median of ${RUNS} runs of ${SECONDS} s, ` +
+        `flood of ${FLOOD_PROCESSES}×${FLOOD_CONCURRENCY} wrong logins` +
+        (hasTaskset ? `, servers pinned to core ${SERVER_CORE}` : ', taskset not found: servers not pinned'),
     );
-    await measureChecks(url, token, false); // warm-up
-    const alone = await medianOfRuns(() => measureChecks(url, token, false));
-    console.log(line('session checks', alone));
-    const flooded = await medianOfRuns(() => measureChecks(url, token, true));
-    console.log(line('…during a login flood', flooded));
+    for (const server of servers) await measureChecks(server.url, server.token, false); // warm-up
+    const [referenceAlone, alone] = await medianOfRuns(servers, false);
+    console.log(line('reference alone', referenceAlone));
+    console.log(line('ours alone', alone));
+    console.log(ratioLine('ours / reference alone', alone, referenceAlone, TARGET_ALONE_RATIO));
+    const [referenceFlooded, flooded] = await medianOfRuns(servers, true);
+    console.log(line('reference during the flood', referenceFlooded));
+    console.log(line('ours during the flood', flooded));
+    console.log(ratioLine('ours / reference during the flood', flooded, referenceFlooded, TARGET_FLOOD_RATIO));
     console.log(
-      `targets: ≥ ${TARGET_CALLS_PER_SECOND.toLocaleString('en')} calls/s per core ` +
-        `(${alone.perSecond >= TARGET_CALLS_PER_SECOND ? 'met' : 'missed'}), ` +
-        `p99 during the flood ≤ ${TARGET_FLOOD_P99_MS} ms (${flooded.p99 <= TARGET_FLOOD_P99_MS ? 'met' : 'missed'})`,
+      `${'ours: p99 during the flood'.padEnd(34)} ${flooded.p99.toFixed(1).padStart(7)} ms (target ≤ ${TARGET_FLOOD_P99_MS} ms: ` +
+        `${flooded.p99 <= TARGET_FLOOD_P99_MS ? 'met' : 'missed'})`,
     );
     console.log(
       `history: ${HISTORY_PLANS} plans of ${HISTORY_EXERCISES} exercises × ${HISTORY_SETS} sets, ${HISTORY_CALLS} calls each`,
     );
     for (const [i, count] of histories.entries()) console.log(await measureList(url, historyEmails[i], count));
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    await stop(reference.child);
+    await stop(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
