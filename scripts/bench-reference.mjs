@@ -117,4 +117,5 @@ if (process.platform === 'linux')
 const { port } = app.server.address();
 console.log(`listening on http://127.0.0.1:${port}`);
 console.log(`token ${token}`);
-process.once('SIGTERM', () => app.close().then(() => process.exit(0)));
+// Logins may still wait for their hash: nothing of them is worth waiting for.
+process.once('SIGTERM', () => process.exit(0));

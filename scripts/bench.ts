@@ -43,9 +43,18 @@ const TARGET_LIST_MS = 25;
 
 const hasTaskset = spawnSync('taskset', ['-c', '0', 'true']).status === 0;
 const cores = os.availableParallelism();
-/** The server gets the last core (the first one takes more of the machine's interrupts); the load the others. */
-const SERVER_CORE = String(Math.max(0, cores - 1));
-const LOAD_CORES = cores > 1 ? `0-${cores - 2}` : '0';
+/**
+ * The servers get the last core (the first one takes more of the machine's
+ * interrupts), or the one BENCH_SERVER_CORE names; the load the others.
+ */
+const SERVER_CORE = String(Number(process.env.BENCH_SERVER_CORE ?? Math.max(0, cores - 1)));
+const LOAD_CORES = cores > 1 ? loadCores(Number(SERVER_CORE)) : '0';
+
+function loadCores(server: number): string {
+  return Array.from({ length: cores }, (_, core) => core)
+    .filter((core) => core !== server)
+    .join(',');
+}
 
 /** The command, pinned to the given cores when taskset is there. */
 function pinned(cores: string, command: string, args: string[]): [string, string[]] {

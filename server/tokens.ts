@@ -7,7 +7,7 @@
  * takes microseconds, whereas an asynchronous check would wait in the thread
  * pool behind the password hashes of a login flood.
  */
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, createSecretKey, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Clock } from './clock.ts';
 import { unixSeconds } from './clock.ts';
 
@@ -52,7 +52,9 @@ function isNumber(value: unknown): value is number {
 }
 
 export function createTokenService(key: Uint8Array, ttlSeconds: number, clock: Clock): TokenService {
-  const sign = (signingInput: string): Buffer => createHmac('sha256', key).update(signingInput).digest();
+  // One key object for every signature, instead of importing the raw key on each.
+  const secret = createSecretKey(key);
+  const sign = (signingInput: string): Buffer => createHmac('sha256', secret).update(signingInput).digest();
 
   return {
     signText(purpose, text) {
