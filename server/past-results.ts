@@ -14,7 +14,7 @@ import {
   type PastTrainingEntry,
   type PerformanceColor,
 } from '../protocol/index.ts';
-import type { PastTrainingData } from './db/past-trainings.ts';
+import type { ListedTraining, PastTrainingData } from './db/past-trainings.ts';
 import type { PastTraining, PastTrainingExercise, PastTrainingSet } from './db/schema.ts';
 
 export const EXTRA_PREFIX = 'x';
@@ -97,20 +97,18 @@ export function computeRuns(data: PastTrainingData): RunResult[] {
   });
 }
 
-/** The list of past trainings, newest first. */
-export function pastTrainingList(data: PastTrainingData): PastTrainingEntry[] {
-  return computeRuns(data)
-    .reverse()
-    .map(({ training, index }) => ({
-      playID: training.play_id,
-      planID: training.plan_id,
-      name: training.plan_name,
-      date_timestamp: training.training_time * 1000,
-      trainingTime: training.training_time,
-      ende: training.ende,
-      index,
-      leistungColor: performanceColor(index),
-    }));
+/** The list entries of the listed trainings, in their order. */
+export function pastTrainingList(trainings: ListedTraining[]): PastTrainingEntry[] {
+  return trainings.map((training) => ({
+    playID: training.play_id,
+    planID: training.plan_id,
+    name: training.plan_name,
+    date_timestamp: training.training_time * 1000,
+    trainingTime: training.training_time,
+    ende: training.ende,
+    index: training.performance,
+    leistungColor: performanceColor(training.performance),
+  }));
 }
 
 /** Hours, a colon and two-digit minutes. */

@@ -61,4 +61,22 @@ describe('access tokens', () => {
     expect(tokens.verifyAccess(expired, 101)).toEqual({ accountId: 7, sessionId: 'session-7' });
     expect(tokens.verifyAccess(expired, 100)).toBeNull();
   });
+
+  it('should check the times of a token it has seen on every call, and never take a changed copy for it', () => {
+    let now = NOW;
+    const service = createTokenService(KEY, 900, () => now * 1000);
+    const token = service.issueAccess({ accountId: 7, sessionId: 'session-7' });
+    const later = signed(HS256, { ...CLAIMS, nbf: NOW + 60 });
+    expect(service.verifyAccess(token)).toEqual({ accountId: 7, sessionId: 'session-7' });
+    expect(service.verifyAccess(later)).toBeNull();
+    const [header, payload, signature] = token.split('.');
+    const flipped = `${signature.slice(0, -2)}${signature.at(-2) === 'A' ? 'B' : 'A'}${signature.at(-1)}`;
+    for (const copy of [`${header}.${payload}.${flipped}`, `${header}.${part({ ...CLAIMS, sub: '8' })}.${signature}`])
+      expect(service.verifyAccess(copy)).toBeNull();
+    now = NOW + 60;
+    expect(service.verifyAccess(later)).toEqual({ accountId: 7, sessionId: 'session-7' });
+    now = NOW + 900;
+    expect(service.verifyAccess(token)).toBeNull();
+    expect(service.verifyAccess(token, 1)).toEqual({ accountId: 7, sessionId: 'session-7' });
+  });
 });

@@ -7,7 +7,7 @@
  * takes microseconds, whereas an asynchronous check would wait in the thread
  * pool behind the password hashes of a login flood.
  */
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, createSecretKey, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Clock } from './clock.ts';
 import { unixSeconds } from './clock.ts';
 
@@ -29,6 +29,14 @@ export interface TokenService {
    */
   signText(purpose: string, text: string): string;
 }
+
+interface Authentic extends AccessClaims {
+  exp: number;
+  nbf?: number;
+}
+
+/** Authentic tokens kept at most; a few per signed-in device. */
+const AUTHENTIC_KEPT = 4096;
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 const PART = /^[A-Za-z0-9_-]+$/;
@@ -52,7 +60,43 @@ function isNumber(value: unknown): value is number {
 }
 
 export function createTokenService(key: Uint8Array, ttlSeconds: number, clock: Clock): TokenService {
-  const sign = (signingInput: string): Buffer => createHmac('sha256', key).update(signingInput).digest();
+  // One key object for every signature, instead of importing the raw key on each.
+  const secret = createSecretKey(key);
+  const sign = (signingInput: string): Buffer => createHmac('sha256', secret).update(signingInput).digest();
+
+  /** What an authentic token says, whatever the time: signature, header and the claims' shapes checked. */
+  function readAuthentic(token: string): Authentic | null {
+    const parts = token.split('.');
+    if (parts.length !== 3 || !parts.every((part) => PART.test(part))) return null;
+    const [headerPart, payloadPart, signaturePart] = parts;
+
+    // The signature first: nothing of an unauthenticated token is trusted.
+    const presented = Buffer.from(signaturePart, 'base64url');
+    if (presented.length !== SIGNATURE_BYTES || presented.toString('base64url') !== signaturePart) return null;
+    if (!timingSafeEqual(presented, sign(`${headerPart}.${payloadPart}`))) return null;
+
+    const header = decodeJson(headerPart);
+    if (!header || header.alg !== 'HS256' || 'crit' in header) return null;
+    const payload = decodeJson(payloadPart);
+    if (!payload) return null;
+
+    const { exp, nbf, iat, sub, sid } = payload;
+    if (!isNumber(exp)) return null;
+    if (nbf !== undefined && !isNumber(nbf)) return null;
+    if (iat !== undefined && !isNumber(iat)) return null;
+    if (typeof sub !== 'string' || !/^[1-9][0-9]{0,15}$/.test(sub)) return null;
+    const accountId = Number(sub);
+    if (!Number.isSafeInteger(accountId)) return null;
+    if (typeof sid !== 'string' || sid === '' || sid.length > MAX_SESSION_ID_LENGTH) return null;
+    return { exp, nbf, accountId, sessionId: sid };
+  }
+
+  /**
+   * Tokens found authentic, by their exact text: a session's calls bring the
+   * same token until it is renewed, so its signature is checked once. Only
+   * the times are checked on each call. Bounded: when full it starts afresh.
+   */
+  const authentic = new Map<string, Authentic>();
 
   return {
     signText(purpose, text) {
@@ -69,30 +113,18 @@ export function createTokenService(key: Uint8Array, ttlSeconds: number, clock: C
     },
 
     verifyAccess(token, toleranceSeconds = 0) {
-      const parts = token.split('.');
-      if (parts.length !== 3 || !parts.every((part) => PART.test(part))) return null;
-      const [headerPart, payloadPart, signaturePart] = parts;
-
-      // The signature first: nothing of an unauthenticated token is trusted.
-      const presented = Buffer.from(signaturePart, 'base64url');
-      if (presented.length !== SIGNATURE_BYTES || presented.toString('base64url') !== signaturePart) return null;
-      if (!timingSafeEqual(presented, sign(`${headerPart}.${payloadPart}`))) return null;
-
-      const header = decodeJson(headerPart);
-      if (!header || header.alg !== 'HS256' || 'crit' in header) return null;
-      const payload = decodeJson(payloadPart);
-      if (!payload) return null;
-
+      let known = authentic.get(token);
+      if (!known) {
+        const read = readAuthentic(token);
+        if (!read) return null;
+        if (authentic.size >= AUTHENTIC_KEPT) authentic.clear();
+        authentic.set(token, read);
+        known = read;
+      }
       const now = unixSeconds(clock);
-      const { exp, nbf, iat, sub, sid } = payload;
-      if (!isNumber(exp) || exp <= now - toleranceSeconds) return null;
-      if (nbf !== undefined && (!isNumber(nbf) || nbf > now + toleranceSeconds)) return null;
-      if (iat !== undefined && !isNumber(iat)) return null;
-      if (typeof sub !== 'string' || !/^[1-9][0-9]{0,15}$/.test(sub)) return null;
-      const accountId = Number(sub);
-      if (!Number.isSafeInteger(accountId)) return null;
-      if (typeof sid !== 'string' || sid === '' || sid.length > MAX_SESSION_ID_LENGTH) return null;
-      return { accountId, sessionId: sid };
+      if (known.exp <= now - toleranceSeconds) return null;
+      if (known.nbf !== undefined && known.nbf > now + toleranceSeconds) return null;
+      return { accountId: known.accountId, sessionId: known.sessionId };
     },
   };
 }

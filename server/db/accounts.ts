@@ -1,6 +1,7 @@
 /** Queries of the accounts table. */
 import type { OwnedAccount } from '../access/index.ts';
 import type { Db } from './index.ts';
+import { preparedQuery } from './prepared.ts';
 import type { Account, NewAccount } from './schema.ts';
 import { writeTransaction } from './dialect.ts';
 
@@ -13,8 +14,15 @@ export async function findAccountByEmail(db: Db, email: string): Promise<Account
   return db.selectFrom('accounts').selectAll().where('email', '=', email).executeTakeFirst();
 }
 
+/** Read by every session check, so prepared once; no account id is negative. */
+const accountById = preparedQuery(
+  (db: Db, id: number) => db.selectFrom('accounts').selectAll().where('id', '=', id),
+  [-1],
+);
+
 export async function findAccountById(db: Db, id: number): Promise<Account | undefined> {
-  return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
+  const [row] = await accountById(db, id);
+  return row;
 }
 
 export async function listAccounts(db: Db): Promise<Pick<Account, 'id' | 'email' | 'role'>[]> {

@@ -1,5 +1,6 @@
 /** Queries of the uploaded trainings, their copied plan exercises and their sets. */
 import type { OwnedPastSet, OwnedPastTraining } from '../access/index.ts';
+import { computeRuns } from '../past-results.ts';
 import type { Db } from './index.ts';
 import type { PastTraining, PastTrainingExercise, PastTrainingSet } from './schema.ts';
 import { writeTransaction } from './dialect.ts';
@@ -58,6 +59,24 @@ export async function refreshLastTrained(db: Db, accountId: number, planId: numb
 }
 
 /**
+ * Stores the performance of each of the plan's trainings as the results work
+ * it out from the plan's runs. A change to one run moves the figures of the
+ * runs after it, so every change to a run calls this in its transaction.
+ */
+export async function refreshPerformance(db: Db, accountId: number, planId: number): Promise<void> {
+  const data = await pastTrainingData(db, accountId, planId);
+  for (const { training, index } of computeRuns(data))
+    if (training.performance !== index)
+      await db.updateTable('past_trainings').set({ performance: index }).where('id', '=', training.id).execute();
+}
+
+/** The plan's figures kept from its runs: the last-trained time and the runs' performance. */
+async function refreshPlanFigures(db: Db, accountId: number, planId: number): Promise<void> {
+  await refreshLastTrained(db, accountId, planId);
+  await refreshPerformance(db, accountId, planId);
+}
+
+/**
  * Stores a training whole, in one transaction: 'known' when the account
  * already has the run (nothing more is stored), 'taken' when its run or a log
  * id belongs to another account's training.
@@ -89,6 +108,7 @@ export async function storePastTraining(db: Db, training: NewPastTraining): Prom
         training_time: training.start,
         rating: 0,
         uploaded_at: training.uploadedAt,
+        performance: 0,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -102,7 +122,7 @@ export async function storePastTraining(db: Db, training: NewPastTraining): Prom
         .insertInto('past_training_sets')
         .values(training.sets.slice(i, i + 100).map((set) => ({ ...set, training_id: row.id })))
         .execute();
-    await refreshLastTrained(trx, training.accountId, training.planId);
+    await refreshPlanFigures(trx, training.accountId, training.planId);
     return 'stored';
   });
 }
@@ -139,6 +159,22 @@ export async function pastTrainingData(db: Db, accountId: number, planId?: numbe
   return { trainings: rows, exercises, sets };
 }
 
+/** The account's trainings as the list shows them, newest first, read from the rows alone. */
+export async function listedTrainings(db: Db, accountId: number): Promise<ListedTraining[]> {
+  return db
+    .selectFrom('past_trainings')
+    .select(['play_id', 'plan_id', 'plan_name', 'training_time', 'ende', 'performance'])
+    .where('account_id', '=', accountId)
+    .orderBy('training_time', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export type ListedTraining = Pick<
+  PastTraining,
+  'play_id' | 'plan_id' | 'plan_name' | 'training_time' | 'ende' | 'performance'
+>;
+
 /** Moves the whole training so that it took place at `time`. */
 export async function moveTraining(db: Db, training: OwnedPastTraining, time: number): Promise<void> {
   const shift = time - training.training_time;
@@ -148,7 +184,7 @@ export async function moveTraining(db: Db, training: OwnedPastTraining, time: nu
       .set({ training_time: time, start: training.start + shift, ende: training.ende + shift })
       .where('id', '=', training.id)
       .execute();
-    await refreshLastTrained(trx, training.account_id, training.plan_id);
+    await refreshPlanFigures(trx, training.account_id, training.plan_id);
   });
 }
 
@@ -167,21 +203,25 @@ export async function rateTraining(db: Db, training: OwnedPastTraining, rating: 
 export async function deleteTraining(db: Db, training: OwnedPastTraining): Promise<void> {
   await writeTransaction(db, async (trx) => {
     await trx.deleteFrom('past_trainings').where('id', '=', training.id).execute();
-    await refreshLastTrained(trx, training.account_id, training.plan_id);
+    await refreshPlanFigures(trx, training.account_id, training.plan_id);
   });
 }
 
 export async function editPastSetValue(
   db: Db,
+  training: OwnedPastTraining,
   set: OwnedPastSet,
   kind: 'weight' | 'repetitions',
   value: number,
 ): Promise<void> {
-  await db
-    .updateTable('past_training_sets')
-    .set(kind === 'weight' ? { weight: value } : { repetitions: value })
-    .where('id', '=', set.id)
-    .execute();
+  await writeTransaction(db, async (trx) => {
+    await trx
+      .updateTable('past_training_sets')
+      .set(kind === 'weight' ? { weight: value } : { repetitions: value })
+      .where('id', '=', set.id)
+      .execute();
+    await refreshPerformance(trx, training.account_id, training.plan_id);
+  });
 }
 
 /** Deletes the set; the training goes with its last one. Answers how many sets are left. */
@@ -194,10 +234,8 @@ export async function deletePastSetRow(db: Db, training: OwnedPastTraining, set:
       .where('training_id', '=', training.id)
       .executeTakeFirstOrThrow();
     const remaining = Number(left.count);
-    if (remaining === 0) {
-      await trx.deleteFrom('past_trainings').where('id', '=', training.id).execute();
-      await refreshLastTrained(trx, training.account_id, training.plan_id);
-    }
+    if (remaining === 0) await trx.deleteFrom('past_trainings').where('id', '=', training.id).execute();
+    await refreshPlanFigures(trx, training.account_id, training.plan_id);
     return remaining;
   });
 }

@@ -265,6 +265,12 @@ export interface PastTrainingsTable {
   /** 0: not rated; else 1 to 5. */
   rating: number;
   uploaded_at: number;
+  /**
+   * The performance in percent against the plan's earlier runs, as the results
+   * work it out; stored again for the plan's runs after every change to them,
+   * so the list reads it with the row.
+   */
+  performance: number;
 }
 
 /** The plan's exercises as they were when the training was uploaded; extras after them. */

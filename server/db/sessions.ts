@@ -1,6 +1,7 @@
 /** Queries of sessions and of the refresh tokens that belong to them. */
 import type { Role } from '../../protocol/index.ts';
 import type { Db } from './index.ts';
+import { preparedQuery } from './prepared.ts';
 import type { RefreshToken, Session } from './schema.ts';
 
 export async function sessionExists(db: Db, id: string): Promise<boolean> {
@@ -36,26 +37,35 @@ export interface LiveSession {
   actingAccepted: boolean;
 }
 
+/** Marker values of the session query: no session id holds a NUL, and no account id is negative. */
+const SESSION_MARKER = '\u0000session';
+const ACCOUNT_MARKER = -1;
+
+const liveSessionQuery = preparedQuery(
+  (db: Db, id: string, accountId: number) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+      .leftJoin('coach_links', (join) =>
+        join
+          .onRef('coach_links.customer_id', '=', 'sessions.acting_account_id')
+          .onRef('coach_links.coach_id', '=', 'sessions.account_id')
+          .on('coach_links.accepted', '=', 1),
+      )
+      .select(['sessions.id', 'sessions.account_id', 'sessions.acting_account_id', 'accounts.role'])
+      .select('coach_links.customer_id as linked_customer')
+      .where('sessions.id', '=', id)
+      .where('sessions.account_id', '=', accountId)
+      .where('sessions.revoked_at', 'is', null),
+  [SESSION_MARKER, ACCOUNT_MARKER],
+);
+
 /**
  * The live session with its account's role and the customer it looks into,
- * in one query: the work of every signed-in call.
+ * in one query: the work of every signed-in call, so it is prepared once.
  */
 export async function findLiveSessionWithRole(db: Db, id: string, accountId: number): Promise<LiveSession | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .leftJoin('coach_links', (join) =>
-      join
-        .onRef('coach_links.customer_id', '=', 'sessions.acting_account_id')
-        .onRef('coach_links.coach_id', '=', 'sessions.account_id')
-        .on('coach_links.accepted', '=', 1),
-    )
-    .select(['sessions.id', 'sessions.account_id', 'sessions.acting_account_id', 'accounts.role'])
-    .select('coach_links.customer_id as linked_customer')
-    .where('sessions.id', '=', id)
-    .where('sessions.account_id', '=', accountId)
-    .where('sessions.revoked_at', 'is', null)
-    .executeTakeFirst();
+  const [row] = await liveSessionQuery(db, id, accountId);
   return (
     row && {
       id: row.id,

@@ -310,6 +310,84 @@ describe('editing a past training', () => {
   });
 });
 
+describe('the list of past trainings', () => {
+  const ENTRY_FIELDS = ['date_timestamp', 'ende', 'index', 'leistungColor', 'name', 'planID', 'playID', 'trainingTime'];
+
+  /** Every listed run's performance next to the one its detail works out. */
+  async function performances(who: Trainee): Promise<{ listed: unknown[]; detailed: unknown[] }> {
+    const entries = await list(who);
+    const details = await Promise.all(entries.map((entry) => detail(who, entry.playID)));
+    return {
+      listed: entries.map((entry) => [entry.playID, entry.index, entry.leistungColor]),
+      detailed: details.map((result) => [result.playID, result.index, result.leistungColor]),
+    };
+  }
+
+  it("should list the account's own runs newest first, each as before, with the performance its detail shows after every change", async () => {
+    const [ada, other] = [await trainee(server), await trainee(server)];
+    const [plan, second] = [await ada.plan([101, 102]), await ada.plan([101])];
+    const stranger = await other.plan([101]);
+    await other.upload(other.run(stranger, [sets(2, 90, 10)], now() - 2 * DAY));
+    const runs = [
+      ada.run(plan, [sets(2, 40, 10), sets(1, 20, 8)], now() - 9 * DAY),
+      ada.run(plan, [sets(2, 50, 10), sets(1, 20, 8)], now() - 7 * DAY),
+      ada.run(second, [sets(1, 30, 10)], now() - 6 * DAY),
+      ada.run(plan, [sets(2, 45, 10)], now() - 5 * DAY),
+    ];
+    const late = ada.run(plan, [sets(2, 60, 10), sets(1, 10, 8)], now() - 8 * DAY);
+    const [first, , , last] = runs;
+    const [firstLog] = Object.keys(first.logs);
+    const [lastLog] = Object.keys(last.logs);
+    const steps: [string, () => Promise<unknown>][] = [
+      ['uploads in order', async () => Promise.all(runs.map((run) => ada.upload(run)))],
+      ['an earlier run uploaded late', () => ada.upload(late)],
+      [
+        'a set of the oldest run edited',
+        () => ada.send({ do: OPS.editPastSet, playID: first.playID, logID: firstLog, kind: 'weight', v: 80 }),
+      ],
+      [
+        'a set of the newest run deleted',
+        () => ada.send({ do: OPS.deletePastSet, playID: last.playID, logid: lastLog }),
+      ],
+      [
+        'the oldest run moved to the newest',
+        () => ada.send({ do: OPS.changeTimeOfPastTraining, playID: first.playID, ts: now() - DAY }),
+      ],
+      ['the late run deleted', () => ada.send({ do: OPS.deletePastWorkout, playID: late.playID })],
+    ];
+    const seen = new Set<string>();
+    for (const [step, change] of steps) {
+      await change();
+      const { listed, detailed } = await performances(ada);
+      expect(listed, step).toEqual(detailed);
+      for (const entry of listed) seen.add(String((entry as unknown[])[1]));
+    }
+    // the steps moved the figures through rises, falls and none
+    expect(seen.size).toBeGreaterThan(3);
+
+    const entries = await list(ada);
+    expect(entries.map((entry) => entry.playID)).toEqual([first, last, runs[2], runs[1]].map((run) => run.playID));
+    for (const entry of entries) expect(Object.keys(entry).sort()).toEqual(ENTRY_FIELDS);
+    expect(entries[3]).toEqual({
+      playID: runs[1].playID,
+      planID: plan.id,
+      name: 'Push :muscle: &amp; pull',
+      date_timestamp: (now() - 7 * DAY) * 1000,
+      trainingTime: now() - 7 * DAY,
+      ende: now() - 7 * DAY + 120,
+      // the oldest of its plan now
+      index: 0,
+      leistungColor: 'gray',
+    });
+    expect((await list(other)).map((entry) => entry.planID)).toEqual([stranger.id]);
+  });
+
+  it('should list nothing for an account without runs', async () => {
+    const ada = await trainee(server);
+    expect((await ada.send({ do: OPS.listPastTrainings })).text).toBe('{"status":1,"unit":[]}');
+  });
+});
+
 describe('a long history', () => {
   it('should list three years of trainings and answer 700 detail pulls ten a second within the limits', async () => {
     const ada = await trainee(server);

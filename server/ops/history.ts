@@ -37,6 +37,7 @@ import {
   deletePastSetRow,
   deleteTraining,
   editPastSetValue,
+  listedTrainings,
   moveTraining,
   pastTrainingData,
   rateTraining,
@@ -277,8 +278,8 @@ const listPastTrainings = defineOperation({
   failure: {},
   fields: {},
   async handle({ actor, services }) {
-    const data = await pastTrainingData(services.db, actor.actingAccountId);
-    return answer({ unit: pastTrainingList(data) } satisfies KnownFields<PastListAnswer>);
+    const trainings = await listedTrainings(services.db, actor.actingAccountId);
+    return answer({ unit: pastTrainingList(trainings) } satisfies KnownFields<PastListAnswer>);
   },
 });
 
@@ -367,7 +368,7 @@ const editPastSet = defineOperation({
         ? value <= PAST_LIMITS.maxWeight
         : Number.isInteger(value) && value <= PAST_LIMITS.maxRepetitions;
     if (!valid) return refusal(EDIT_FAILURE, INVALID);
-    await editPastSetValue(services.db, found.set, input[F.kind], value);
+    await editPastSetValue(services.db, found.training, found.set, input[F.kind], value);
     return answer({ edited: 1 } satisfies KnownFields<PastSetEditAnswer>);
   },
 });

@@ -28,9 +28,10 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 };
 
 export function registerHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback hook: an async one would cost every answer a promise and its turns.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(SECURITY_HEADERS);
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }

@@ -6,7 +6,7 @@
  * headers), and other errors may carry bodies or requests; none of it is kept.
  */
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { LoggerOptions } from 'pino';
+import { destination, type DestinationStream, type LoggerOptions } from 'pino';
 import { RESET_PATH } from '../password-reset.ts';
 import type { LogLevel } from '../settings.ts';
 
@@ -61,13 +61,27 @@ export function logController(): LogController {
   return new RequestLog();
 }
 
+/** Bytes of log lines gathered before they are written, and the longest a line waits. */
+const LOG_BATCH_BYTES = 4096;
+const LOG_FLUSH_MS = 200;
+
+/**
+ * Standard output, written in batches: a write of its own for every line (as
+ * pino's default does, through the thread pool) costs more than the rest of a
+ * small call's logging. Lines wait at most LOG_FLUSH_MS; what is left is
+ * written when the process exits.
+ */
+function standardOutput(): DestinationStream {
+  return destination({ dest: 1, sync: false, minLength: LOG_BATCH_BYTES, periodicFlush: LOG_FLUSH_MS });
+}
+
 export function loggerOptions(
   level: LogLevel,
   stream?: NodeJS.WritableStream,
-): LoggerOptions & { stream?: NodeJS.WritableStream } {
+): LoggerOptions & { stream: NodeJS.WritableStream | DestinationStream } {
   return {
     level,
-    ...(stream ? { stream } : {}),
+    stream: stream ?? standardOutput(),
     serializers: {
       req: (request: { method: string; url: string }) => ({ method: request.method, url: loggedPath(request.url) }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),

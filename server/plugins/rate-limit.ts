@@ -169,9 +169,11 @@ export function addressKey(address: string): string {
 }
 
 export function registerRateLimit(app: FastifyInstance, limits: RateLimits): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.routeOptions.config.rateLimited) return;
+  // A callback hook, as it runs for every call; an answer sent here ends the call.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!request.routeOptions.config.rateLimited) return done();
     const wait = limits.address.take(addressKey(request.ip));
-    if (wait > 0) return sendAnswer(reply, rateLimitedAnswer(wait));
+    if (wait > 0) sendAnswer(reply, rateLimitedAnswer(wait));
+    else done();
   });
 }

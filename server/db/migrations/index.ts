@@ -28,6 +28,8 @@ import * as m040 from './040_messaging_events.ts';
 import * as m041 from './041_ticket_sessions.ts';
 // plans' last training from the stored ones
 import * as m045 from './045_plan_last_trained.ts';
+// trainings keep their performance for the list
+import * as m046 from './046_past_training_performance.ts';
 // call limits shared by several servers
 import * as m050 from './050_rate_windows.ts';
 
@@ -56,6 +58,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '041_ticket_sessions': m041,
   // plans' last training from the stored ones
   '045_plan_last_trained': m045,
+  // trainings keep their performance for the list
+  '046_past_training_performance': m046,
   // call limits shared by several servers
   '050_rate_windows': m050,
 };
