@@ -60,6 +60,10 @@ interface Leaving {
 /** A saved screen read and checked while the resume question is open, for the answer "resume". */
 let prepared: { planId: string; playID: string; screen: Promise<DocumentFragment | null> } | null = null;
 
+function readDetail(planId: string): Promise<PlanDetail | null> {
+  return readItem<PlanDetail>(stores.mainStore, `${OPS.detailTrainingsplan}${planId}`);
+}
+
 function prepareScreen(planId: string, playID: string): void {
   prepared = { planId, playID, screen: savedScreen(planId, playID) };
 }
@@ -143,6 +147,9 @@ function askToSync(): void {
  * the back action come before any question.
  */
 export async function startTraining(planId: string, direction: Direction = 'left', stored?: unknown): Promise<void> {
+  // read while the cue plays and the question waits: after a reload the start's
+  // own writes keep the store busy, and the answer should not wait behind them
+  const detail = readDetail(planId);
   rememberScreen();
   state.backAction = backToQuestion;
   setActiveShortcut(false);
@@ -150,7 +157,7 @@ export async function startTraining(planId: string, direction: Direction = 'left
   keepScreenOn();
   const bar = await timersBar();
   if (stored === undefined || stored === null) {
-    await createViewPlayTraining(planId, 'new', bar, direction);
+    await createViewPlayTraining(planId, 'new', bar, direction, detail);
     return;
   }
   if (isFinished(stored as { finished?: unknown })) {
@@ -159,15 +166,15 @@ export async function startTraining(planId: string, direction: Direction = 'left
   }
   const run = asTraining(stored);
   if (!run) {
-    await createViewPlayTraining(planId, 'new', bar, direction);
+    await createViewPlayTraining(planId, 'new', bar, direction, detail);
     return;
   }
   prepareScreen(planId, run.playID);
   setDialogLabels('alertify.resume', 'alertify.restart');
   confirmDialog(
     'currentTraining.question.restartOrResume',
-    () => void createViewPlayTraining(planId, run.playID, bar, direction),
-    () => void createViewPlayTraining(planId, 'new', bar, direction),
+    () => void createViewPlayTraining(planId, run.playID, bar, direction, detail),
+    () => void createViewPlayTraining(planId, 'new', bar, direction, detail),
     // the back key closes the question without a restart
     { secondIsAction: true, onDismiss: abandonStart },
   );
@@ -265,15 +272,17 @@ function setUpNew(planId: string, detail: PlanDetail): void {
 /**
  * Builds and shows the player screen of the plan: a new run (`playID` "new")
  * gets its record, any other id resumes that run. Without a stored plan
- * detail nothing is shown and the start is given up.
+ * detail nothing is shown and the start is given up. `storedDetail` is the
+ * plan detail's read when the start began it already.
  */
 export async function createViewPlayTraining(
   planId: string,
   playID: string,
   bar: string,
   direction: Direction = 'left',
+  storedDetail: Promise<PlanDetail | null> = readDetail(planId),
 ): Promise<void> {
-  const detail = await readItem<PlanDetail>(stores.mainStore, `${OPS.detailTrainingsplan}${planId}`);
+  const detail = await storedDetail;
   if (!detail?.plan) {
     toast('currentTraining.msg.notAvailableOffline');
     abandonStart();
