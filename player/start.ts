@@ -146,10 +146,14 @@ function askToSync(): void {
  * while a finished one waits, else resume or restart. The cue, keep-awake and
  * the back action come before any question.
  */
-export async function startTraining(planId: string, direction: Direction = 'left', stored?: unknown): Promise<void> {
+export async function startTraining(
+  planId: string,
+  direction: Direction = 'left',
+  stored?: unknown,
   // read while the cue plays and the question waits: after a reload the start's
   // own writes keep the store busy, and the answer should not wait behind them
-  const detail = readDetail(planId);
+  detail: Promise<PlanDetail | null> = readDetail(planId),
+): Promise<void> {
   rememberScreen();
   state.backAction = backToQuestion;
   setActiveShortcut(false);
@@ -183,10 +187,10 @@ export async function startTraining(planId: string, direction: Direction = 'left
 /** The resume bar of the plan overview. */
 export async function resumeNotFinishedTraining(planId: string): Promise<void> {
   if (!/^\d+$/.test(planId)) return;
+  const detail = readDetail(planId);
   await openScreen('setCurrentPlanID', planId);
   const stored = await readItem(stores.trainingStore, trainingKey(planId));
-  if (stored) await startTraining(planId, 'left', stored);
-  else await startTraining(planId);
+  await startTraining(planId, 'left', stored || undefined, detail);
 }
 
 /** The comparator of the play list's rows: ascending by their data `order`. */
