@@ -42,9 +42,11 @@ async function readMissing(missing: string[]): Promise<void> {
     for (const key of missing) take(key, await readItem<StoredDetail>(stores.pastStore, key));
   }
   for (const key of missing) {
-    if (!kept.has(key) && (writtenAt.get(key) ?? 0) > since) {
+    const written = writtenAt.get(key) ?? 0;
+    if (!kept.has(key) && written > since) {
       const value = await readItem<StoredDetail>(stores.pastStore, key);
-      if (value) kept.set(key, value);
+      // a later write still wins: its key is read at the next use
+      if (value && (writtenAt.get(key) ?? 0) === written) kept.set(key, value);
     }
   }
 }
