@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { removeItem, stores, writeItem } from '../shell/stores.ts';
 import { freshApp } from '../shell/test-support.ts';
 import { detailKey, PAST_LIST_KEY } from './past-data.ts';
@@ -42,6 +42,20 @@ describe('the stored details kept for the statistics', () => {
     const after = await shown();
     expect(after[detailKey(playID)]).toBe(value);
     expect(Object.keys(after)).toHaveLength(count);
+  });
+
+  it('gives a kept detail that is pulled again while the new ones are read', async () => {
+    await shown();
+    for (let n = 30; n < 60; n++) await stores.pastStore.setItem(detailKey(`p${n}`), detail(`p${n}`, n));
+    const iterate = stores.pastStore.iterate.bind(stores.pastStore);
+    vi.spyOn(stores.pastStore, 'iterate').mockImplementation(async (iteratee) => {
+      const done = await iterate(iteratee);
+      await writeItem(stores.pastStore, detailKey('p3'), detail('p3', 999));
+      return done;
+    });
+    const all = await shown();
+    expect(Object.keys(all)).toHaveLength(60);
+    expect(all[detailKey('p3')]).toBe(999);
   });
 
   it('starts again from an emptied store', async () => {

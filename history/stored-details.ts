@@ -26,7 +26,7 @@ onItemChange((store, key) => {
   writtenAt.set(key, ++writes);
 });
 
-/** Reads the missing details into `kept`; a value read while its key was written is read again. */
+/** Reads the missing details into `kept`, all but those written while they were read. */
 async function readMissing(missing: string[]): Promise<void> {
   const since = writes;
   const wanted = new Set(missing);
@@ -41,25 +41,26 @@ async function readMissing(missing: string[]): Promise<void> {
   } else {
     for (const key of missing) take(key, await readItem<StoredDetail>(stores.pastStore, key));
   }
-  for (const key of missing) {
-    const written = writtenAt.get(key) ?? 0;
-    if (!kept.has(key) && written > since) {
-      const value = await readItem<StoredDetail>(stores.pastStore, key);
-      // a later write still wins: its key is read at the next use
-      if (value && (writtenAt.get(key) ?? 0) === written) kept.set(key, value);
-    }
-  }
 }
 
 async function refresh(): Promise<[string, StoredDetail][]> {
-  const keys = new Set((await stores.pastStore.keys()).filter(isDetailKey));
-  for (const key of kept.keys()) if (!keys.has(key)) kept.delete(key);
-  const missing = [...keys].filter((key) => !kept.has(key));
+  const keys = (await stores.pastStore.keys()).filter(isDetailKey);
+  const present = new Set(keys);
+  for (const key of kept.keys()) if (!present.has(key)) kept.delete(key);
+  const missing = keys.filter((key) => !kept.has(key));
   if (missing.length > 0) await readMissing(missing);
-  return [...keys].flatMap((key): [string, StoredDetail][] => {
-    const detail = kept.get(key);
-    return detail ? [[key, detail]] : [];
-  });
+  const details: [string, StoredDetail][] = [];
+  for (const key of keys) {
+    let detail = kept.get(key) ?? null;
+    if (!detail) {
+      // written while the others were read: its new value, kept unless yet another write came
+      const written = writtenAt.get(key) ?? 0;
+      detail = await readItem<StoredDetail>(stores.pastStore, key);
+      if (detail && (writtenAt.get(key) ?? 0) === written) kept.set(key, detail);
+    }
+    if (detail) details.push([key, detail]);
+  }
+  return details;
 }
 
 let queue: Promise<unknown> = Promise.resolve();
