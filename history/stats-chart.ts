@@ -64,7 +64,11 @@ function dataTable(spec: LineChartSpec): HTMLTableElement {
   return table;
 }
 
-function freshCanvas(area: HTMLElement, id: string, spec: LineChartSpec): HTMLCanvasElement {
+function freshCanvas(
+  area: HTMLElement,
+  id: string,
+  spec: LineChartSpec,
+): { canvas: HTMLCanvasElement; box: HTMLElement } {
   const canvas = document.createElement('canvas');
   canvas.id = id;
   if (spec.width) canvas.width = spec.width;
@@ -75,16 +79,30 @@ function freshCanvas(area: HTMLElement, id: string, spec: LineChartSpec): HTMLCa
   box.className = 'chartBox';
   box.style.height = `${canvas.height}px`;
   box.appendChild(canvas);
-  area.replaceChildren(box, dataTable(spec));
-  return canvas;
+  area.replaceChildren(box);
+  return { canvas, box };
+}
+
+/**
+ * Adds the figures' table once the chart has been painted. Laying out a table
+ * of years of trainings costs more than the chart itself, and the chart would
+ * wait for it: it reads its size from the page as it is made.
+ */
+function addTableAfterPaint(area: HTMLElement, box: Element, spec: LineChartSpec): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (box.parentElement === area) box.after(dataTable(spec));
+    }, 0),
+  );
 }
 
 /** Draws the chart into a fresh canvas of the area; false when the area was replaced meanwhile. */
 export async function drawLineChart(area: HTMLElement, id: string, spec: LineChartSpec): Promise<boolean> {
   const { Chart } = await loadKit();
   if (!area.isConnected) return false;
-  const canvas = freshCanvas(area, id, spec);
+  const { canvas, box } = freshCanvas(area, id, spec);
   const text = styleColour('--text');
+  addTableAfterPaint(area, box, spec);
   new Chart(canvas, {
     type: 'line',
     data: {

@@ -30,6 +30,7 @@ import {
   type StoredDetail,
 } from './stats-data.ts';
 import { MY_EXERCISES_KEY } from './stats-loaders.ts';
+import { readDetailsAhead, storedDetails } from './stored-details.ts';
 import './stats-templates.ts';
 
 const DAY_SECONDS = 86_400;
@@ -68,6 +69,8 @@ export async function createViewStatistics(direction: Direction = 'left', loaded
   const context = { exercise: Array.isArray(record?.exercise) ? record.exercise : [] };
   switchView(direction, renderTemplate('TPL.stats.selectExercise', context), () => {
     setActiveShortcut('stats');
+    // the first chart then finds the trainings read while the user chooses
+    if (context.exercise.length > 0) readDetailsAhead();
     const presets: [string, number][] = [
       ['tvdFrom', presetFromSeconds],
       ['tvdTo', openedSeconds],
@@ -166,12 +169,10 @@ function showProgress(area: HTMLElement): void {
   area.appendChild(text);
 }
 
-/** Feeds every stored past-training record to the query, once each; the page answers taps meanwhile. */
+/** Feeds every stored past-training record to the query, once each. */
 async function walkDetails(add: (key: string, detail: StoredDetail) => void): Promise<void> {
   try {
-    await stores.pastStore.iterate<StoredDetail, void>((value, key) => {
-      add(key, value);
-    });
+    for (const [key, detail] of await storedDetails()) add(key, detail as StoredDetail);
   } catch (error) {
     logLine(`the past trainings could not be read: ${String(error)}`);
   }

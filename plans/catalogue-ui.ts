@@ -48,11 +48,15 @@ export function reloadExercises(): void {
   );
 }
 
-function fillPanel(panel: HTMLElement, context: object, searchableExercises: boolean): void {
+/**
+ * Shows the catalogue in the panel. The exercise lists stay plain selects
+ * in their hidden blocks until a body part is chosen: choosing one shows its
+ * block and turns its select into a searchable list then, so the lists of
+ * the other body parts (the whole catalogue twice over) are never built.
+ */
+function fillPanel(panel: HTMLElement, context: object): void {
   panel.innerHTML = renderTemplate('TPL.singleplan.addExercise.content', { ...context });
   panel.style.display = 'block';
-  if (searchableExercises)
-    panel.querySelectorAll<HTMLSelectElement>('.selectorExercise').forEach((select) => makeSearchable(select));
   const parts = panel.querySelector<HTMLSelectElement>('#selectBodyPart');
   if (parts) makeSearchable(parts, { openAtOnce: true, hideSearch: true });
   setTimeout(() => goTo('showExerciseThumbs'), THUMBS_DELAY_MS);
@@ -68,7 +72,7 @@ export async function toggleAddExercise(): Promise<void> {
   }
   const stored = await readCatalogue();
   if (stored) {
-    fillPanel(panel, byOrder(stored), true);
+    fillPanel(panel, byOrder(stored));
     return;
   }
   void call(
@@ -78,7 +82,7 @@ export async function toggleAddExercise(): Promise<void> {
       cacheKey: CATALOGUE_KEY,
       onSuccess: (catalogue) => {
         void writeItem(stores.mainStore, CATALOGUE_KEY, catalogue);
-        fillPanel(panel, catalogue, false);
+        fillPanel(panel, catalogue);
       },
     },
   );
@@ -95,7 +99,7 @@ export function chooseBodyPart(select: HTMLSelectElement): void {
   const panel = select.closest<HTMLElement>('.modAddExercise');
   if (!panel) return;
   panel.querySelectorAll<HTMLElement>('.selectExercise').forEach((block) => (block.style.display = 'none'));
-  const block = panel.querySelector<HTMLElement>(`#ex${CSS.escape(select.value)}`);
+  const block = panel.querySelector<HTMLElement>(`#${CSS.escape(`ex${select.value}`)}`);
   if (block) {
     block.style.display = '';
     const exercises = block.querySelector<HTMLSelectElement>('.selectorExercise');

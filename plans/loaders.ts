@@ -118,10 +118,14 @@ export async function updatePlanStats(render = true): Promise<void> {
     .map((row) => parseInt(row.getAttribute('rel') ?? '', 10))
     .filter(Number.isFinite);
   const fresh = new Set<number>();
-  for (const id of ids)
-    void readItem<PlanStats>(stores.mainStore, `${PLAN_STATS_PREFIX}${id}`).then((cached) => {
-      if (cached && render && pass === statsPass && !fresh.has(id)) renderPlanStats(cached, id);
+  const cachedOf = new Map<number, Promise<PlanStats | null>>();
+  for (const id of ids) {
+    const cached = readItem<PlanStats>(stores.mainStore, `${PLAN_STATS_PREFIX}${id}`);
+    cachedOf.set(id, cached);
+    void cached.then((stats) => {
+      if (stats && render && pass === statsPass && !fresh.has(id)) renderPlanStats(stats, id);
     });
+  }
   let figures: Map<number, PlanStats>;
   try {
     figures = planStats(list.unit, ids, Date.now() / 1000);
@@ -129,11 +133,19 @@ export async function updatePlanStats(render = true): Promise<void> {
     logLine(`plan figures not computed: ${String(error)}`);
     return;
   }
-  for (const [id, stats] of figures)
-    void writeItem(stores.mainStore, `${PLAN_STATS_PREFIX}${id}`, stats).then(() => {
-      fresh.add(id);
-      if (render && pass === statsPass) renderPlanStats(stats, id);
-    });
+  for (const [id, stats] of figures) {
+    // figures that did not change are not written again: every overview asks for all of them
+    void (cachedOf.get(id) ?? Promise.resolve(null))
+      .then((cached) =>
+        cached && JSON.stringify(cached) === JSON.stringify(stats)
+          ? undefined
+          : writeItem(stores.mainStore, `${PLAN_STATS_PREFIX}${id}`, stats),
+      )
+      .then(() => {
+        fresh.add(id);
+        if (render && pass === statsPass) renderPlanStats(stats, id);
+      });
+  }
 }
 
 /** The main-store key of the custom exercises record: the same text as its operation and cache key. */

@@ -137,12 +137,17 @@ export async function createOverviewTrainingsplan(direction: Direction = 'left',
   document.body.classList.remove(TRAINING_SAVING_CLASS);
   state.backAction = askQuit;
 
-  const account = await startStep('overview: read the account', readAccount());
+  // three stores read at once: each read may wait behind writes of the start's loading
+  const [account, trainings, stored] = await Promise.all([
+    startStep('overview: read the account', readAccount()),
+    startStep('overview: read the trainings', storedTrainings()),
+    startStep('overview: read the plans', readOverview()),
+  ]);
   const owner = state.actingAs?.customerId ?? account?.userID;
   const controls = renderTemplate('TPL.trainingsplan.controls', {
-    ...resumeEntry(await startStep('overview: read the trainings', storedTrainings()), owner, decodeEntities),
+    ...resumeEntry(trainings, owner, decodeEntities),
   });
-  let overview = await startStep('overview: read the plans', readOverview());
+  let overview = stored;
   setTimeout(() => void drawUnsyncedBox(), UNSYNCED_BOX_DELAY_MS);
   if (!overview && !fetched) {
     startNote('overview: fetch the plans');

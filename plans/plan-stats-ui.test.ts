@@ -59,4 +59,26 @@ describe('per-plan figures on the overview', () => {
     expect(document.querySelector('#totalProgression b')?.textContent).toBe('-2.0 %');
     expect(await readItem(stores.mainStore, 'planStats5')).toEqual({ showWeek: false, showMonth: false });
   });
+
+  it('should write again only the figures that changed since the last overview', async () => {
+    await writeItem(stores.pastStore, 'pastTrainings', { unit: [{ planID: 6, trainingTime: NOW - 3600, index: 3 }] });
+    await updatePlanStats();
+    await settle();
+    const written = vi.spyOn(stores.mainStore, 'setItem');
+    await updatePlanStats();
+    await settle();
+    expect(written).not.toHaveBeenCalled();
+    expect(box(6).textContent).toContain('3.0 %');
+    await writeItem(stores.pastStore, 'pastTrainings', {
+      unit: [
+        { planID: 6, trainingTime: NOW - 3600, index: 3 },
+        { planID: 6, trainingTime: NOW - 7200, index: 5 },
+      ],
+    });
+    written.mockClear();
+    await updatePlanStats();
+    await settle();
+    expect(written.mock.calls.map(([key]) => key)).toEqual(['planStats6']);
+    expect(document.querySelector('#totalSessions b')?.textContent).toBe('2');
+  });
 });

@@ -60,6 +60,10 @@ interface Leaving {
 /** A saved screen read and checked while the resume question is open, for the answer "resume". */
 let prepared: { planId: string; playID: string; screen: Promise<DocumentFragment | null> } | null = null;
 
+function readDetail(planId: string): Promise<PlanDetail | null> {
+  return readItem<PlanDetail>(stores.mainStore, `${OPS.detailTrainingsplan}${planId}`);
+}
+
 function prepareScreen(planId: string, playID: string): void {
   prepared = { planId, playID, screen: savedScreen(planId, playID) };
 }
@@ -142,7 +146,14 @@ function askToSync(): void {
  * while a finished one waits, else resume or restart. The cue, keep-awake and
  * the back action come before any question.
  */
-export async function startTraining(planId: string, direction: Direction = 'left', stored?: unknown): Promise<void> {
+export async function startTraining(
+  planId: string,
+  direction: Direction = 'left',
+  stored?: unknown,
+  // read while the cue plays and the question waits: after a reload the start's
+  // own writes keep the store busy, and the answer should not wait behind them
+  detail: Promise<PlanDetail | null> = readDetail(planId),
+): Promise<void> {
   rememberScreen();
   state.backAction = backToQuestion;
   setActiveShortcut(false);
@@ -150,7 +161,7 @@ export async function startTraining(planId: string, direction: Direction = 'left
   keepScreenOn();
   const bar = await timersBar();
   if (stored === undefined || stored === null) {
-    await createViewPlayTraining(planId, 'new', bar, direction);
+    await createViewPlayTraining(planId, 'new', bar, direction, detail);
     return;
   }
   if (isFinished(stored as { finished?: unknown })) {
@@ -159,15 +170,15 @@ export async function startTraining(planId: string, direction: Direction = 'left
   }
   const run = asTraining(stored);
   if (!run) {
-    await createViewPlayTraining(planId, 'new', bar, direction);
+    await createViewPlayTraining(planId, 'new', bar, direction, detail);
     return;
   }
   prepareScreen(planId, run.playID);
   setDialogLabels('alertify.resume', 'alertify.restart');
   confirmDialog(
     'currentTraining.question.restartOrResume',
-    () => void createViewPlayTraining(planId, run.playID, bar, direction),
-    () => void createViewPlayTraining(planId, 'new', bar, direction),
+    () => void createViewPlayTraining(planId, run.playID, bar, direction, detail),
+    () => void createViewPlayTraining(planId, 'new', bar, direction, detail),
     // the back key closes the question without a restart
     { secondIsAction: true, onDismiss: abandonStart },
   );
@@ -176,10 +187,10 @@ export async function startTraining(planId: string, direction: Direction = 'left
 /** The resume bar of the plan overview. */
 export async function resumeNotFinishedTraining(planId: string): Promise<void> {
   if (!/^\d+$/.test(planId)) return;
+  const detail = readDetail(planId);
   await openScreen('setCurrentPlanID', planId);
   const stored = await readItem(stores.trainingStore, trainingKey(planId));
-  if (stored) await startTraining(planId, 'left', stored);
-  else await startTraining(planId);
+  await startTraining(planId, 'left', stored || undefined, detail);
 }
 
 /** The comparator of the play list's rows: ascending by their data `order`. */
@@ -265,15 +276,17 @@ function setUpNew(planId: string, detail: PlanDetail): void {
 /**
  * Builds and shows the player screen of the plan: a new run (`playID` "new")
  * gets its record, any other id resumes that run. Without a stored plan
- * detail nothing is shown and the start is given up.
+ * detail nothing is shown and the start is given up. `storedDetail` is the
+ * plan detail's read when the start began it already.
  */
 export async function createViewPlayTraining(
   planId: string,
   playID: string,
   bar: string,
   direction: Direction = 'left',
+  storedDetail: Promise<PlanDetail | null> = readDetail(planId),
 ): Promise<void> {
-  const detail = await readItem<PlanDetail>(stores.mainStore, `${OPS.detailTrainingsplan}${planId}`);
+  const detail = await storedDetail;
   if (!detail?.plan) {
     toast('currentTraining.msg.notAvailableOffline');
     abandonStart();

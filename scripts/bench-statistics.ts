@@ -3,8 +3,8 @@
  * server, in headless Chromium with the CPU slowed 4×, on a device holding
  * three years of trainings (700 runs of 6 exercises × 4 sets, uploaded and
  * their details stored as the app's pull keeps them). Reports the time from
- * choosing the exercise to its drawn chart, the query reading every stored
- * detail once (target: within a second).
+ * choosing the exercise to its drawn chart over the whole history, at full
+ * CPU and 4× slower (target: 300 ms).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,7 +24,7 @@ const TRAININGS = 700;
 const YEARS = 3;
 const EXERCISES = [401, 703, 602, 101, 102, 103];
 const SETS = 4;
-const TARGET_MS = 1000;
+const TARGET_MS = 300;
 const DAY = 86_400;
 
 type Api = (fields: Record<string, unknown>) => Promise<{ json?: Record<string, unknown> | null }>;
@@ -141,6 +141,8 @@ async function main(): Promise<void> {
     await page.locator('.content.current #activePlans').waitFor();
     await page.locator('#createViewStatistics').dispatchEvent('click');
     await page.locator('.content.current #tvdExercise').waitFor();
+    // the screen's pickers get their preset once its slide has ended
+    await page.locator('body:not(.animationRunning)').waitFor();
     // the whole history, so every stored detail counts
     await page.locator('.content.current #tvdFrom').fill('2000-01-01');
     const cdp = await page.context().newCDPSession(page);

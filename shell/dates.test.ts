@@ -58,6 +58,24 @@ describe('calendar forms', () => {
     expect(formatDateShort(String(seconds))).toBe('1.10. 24');
   });
 
+  it('reads the device time zone the same as that zone named', () => {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    // midnight, the ends of summer time in Europe and America, a leap day, a year before 1970
+    const instants = [
+      utc(2024, 0, 1, 0, 0),
+      utc(2024, 2, 31, 0, 59),
+      utc(2024, 2, 31, 1, 0),
+      utc(2024, 9, 27, 0, 30),
+      utc(2024, 10, 3, 6, 30),
+      utc(2024, 1, 29, 23, 59),
+      utc(1969, 6, 20, 20, 17),
+    ];
+    for (const seconds of instants) {
+      expect(formatDateTime(seconds)).toBe(formatDateTime(seconds, zone));
+      expect(formatDateShort(seconds)).toBe(formatDateShort(seconds, zone));
+    }
+  });
+
   it.each([undefined, null, '', '  ', 'gestern', NaN, Infinity, 1e300])('gives the empty text for %j', (value) => {
     expect([formatDate(value), formatDateShort(value), formatDateTime(value), formatTimeOnly(value)]).toEqual([
       '',

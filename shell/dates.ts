@@ -91,6 +91,16 @@ function calendarFormat(timeZone?: string): Intl.DateTimeFormat {
 function calendarParts(seconds: unknown, timeZone?: string): CalendarParts | undefined {
   const date = new Date(timeNumber(seconds) * 1000);
   if (Number.isNaN(date.getTime())) return undefined;
+  // the device's own zone: the date's local fields are the same parts, far cheaper than formatting
+  if (timeZone === undefined) {
+    return {
+      year: date.getFullYear(),
+      month: date.getMonth() + 1,
+      day: date.getDate(),
+      hour: date.getHours(),
+      minute: date.getMinutes(),
+    };
+  }
   const format = calendarFormat(timeZone);
   const parts: Record<string, number> = {};
   for (const part of format.formatToParts(date)) parts[part.type] = Number(part.value);

@@ -57,12 +57,32 @@ export async function readItem<T>(store: Store, key: string): Promise<T | null> 
   }
 }
 
+type ItemChange = (store: Store, key: string) => void;
+const itemChanges = new Set<ItemChange>();
+
+/**
+ * Calls the listener after each write or removal of an item through
+ * `writeItem` and `removeItem` has ended (done or failed), so a copy kept in
+ * memory can be dropped; reads begun after the call see the new value.
+ * Returns the function that stops the calls.
+ */
+export function onItemChange(listener: ItemChange): () => void {
+  itemChanges.add(listener);
+  return () => itemChanges.delete(listener);
+}
+
+function changed(store: Store, key: string): void {
+  for (const listener of itemChanges) listener(store, key);
+}
+
 /** A store write whose failure is not reported. */
 export async function writeItem<T>(store: Store, key: string, value: T): Promise<void> {
   try {
     await store.setItem(key, value);
   } catch {
     /* not confirmed by design */
+  } finally {
+    changed(store, key);
   }
 }
 
@@ -71,5 +91,7 @@ export async function removeItem(store: Store, key: string): Promise<void> {
     await store.removeItem(key);
   } catch {
     /* not confirmed by design */
+  } finally {
+    changed(store, key);
   }
 }

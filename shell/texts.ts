@@ -107,7 +107,8 @@ const knownKeys = new Map<string, boolean>();
 export function lookupText(key: string, values?: TextValues): string {
   const text = String(key ?? '');
   if (!isKeyLike(text)) return text;
-  if (values) return instance().t(text, { ...values, defaultValue: text });
+  // a template helper without values hands an empty record: that is a plain text too
+  if (values && Object.keys(values).length > 0) return instance().t(text, { ...values, defaultValue: text });
   const cacheKey = `${currentLanguage()}|${text}`;
   let found = plainTexts.get(cacheKey);
   if (found === undefined) {
