@@ -1,11 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IMAGE_PATH, OPS } from '../protocol/index.ts';
+import { SCREENS } from '../app/screens.ts';
+import { IMAGE_PATH, OPS, TIMER_SET, type PlanDetail } from '../protocol/index.ts';
+import { writeAccount } from '../shell/account-record.ts';
+import { installScreens } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
 import { stores, writeItem } from '../shell/stores.ts';
-import { freshApp, mount } from '../shell/test-support.ts';
+import { registerTemplateHelpers } from '../shell/template-helpers.ts';
+import { freshApp, mount, planExercise } from '../shell/test-support.ts';
 import { switchLanguage } from '../shell/texts.ts';
 import { storeToken } from '../shell/tokens.ts';
+import { openExerciseNotes, saveExerciseNote, setExerciseTimer } from './extras-ui.ts';
 import { PICTURE_WAIT_MS, generatePDFfromPlan } from './pdf-ui.ts';
+import { createDetailTrainingsplan, toggleExerciseMenu, toggleSetDetails } from './plan-view-ui.ts';
+import { editPlanSet } from './sets-ui.ts';
 
 const FRESH = 'x.eyJleHAiOjk5OTk5OTk5OTl9.y';
 
@@ -90,5 +97,96 @@ describe('the plan PDF with a logo it cannot read', () => {
     expect(saved).toHaveLength(1);
     expect(saved[0]).toContain('(Squat) Tj');
     expect(saved[0]).not.toContain('/Subtype /Image');
+  });
+});
+
+/** A coach's plan: a time exercise, a superset pair, a rest timer, a separator, coach notes, emoji. */
+const COACH_PLAN: PlanDetail = {
+  status: 1,
+  plan: { id: 7, name: 'Beine :muscle:', sharable: 0, sharecode: 'kvr.1.7', owner: 1, nop: 'Beine' },
+  exercise: [
+    planExercise(1, 1, {
+      exerciseName: 'Kniebeuge :fire:',
+      superset: 1,
+      timer: 90,
+      trainerNote: 'Knie &amp; Hüfte :muscle:',
+      trainerNoteClass: 'hasTrainerNote',
+      presets: [
+        { set: 1, weight: 60, repetitions: 8 },
+        { set: 2, weight: 62.5, repetitions: 6 },
+        { set: 3, weight: 65, repetitions: 5 },
+      ],
+    }),
+    planExercise(2, 2, { exerciseName: 'Ausfallschritt', note: 'mein Satz', noteClass: 'hasNote' }),
+    planExercise(3, 4, {
+      exerciseName: 'Plank',
+      isTime: 1,
+      trainerNote: 'x',
+      presets: [{ set: 1, weight: 0, repetitions: 95 }],
+    }),
+  ],
+  trenner: [{ id: 5, position: 3, text: 'Rumpf :star:' }],
+};
+
+/** The drawing of every page of a saved document: its content streams, without the file's id and date. */
+function pageDrawing(document: string): string {
+  return [...document.matchAll(/stream\n([\s\S]*?)\nendstream/g)].map((match) => match[1]).join('\n----\n');
+}
+
+function answerPrompt(text: string): void {
+  document.querySelector<HTMLInputElement>('.dialogInput')!.value = text;
+  document.querySelector<HTMLElement>('.dialogOk')!.click();
+}
+
+describe('the plan PDF of a coach', () => {
+  beforeAll(async () => {
+    registerTemplateHelpers();
+    await import('jspdf');
+  });
+
+  it('should draw the plan as the view shows it, with the edits made in the view', async () => {
+    installScreens(SCREENS);
+    // the test page cannot read a class selector with an escaped digit; the ids here are digits after a prefix
+    vi.stubGlobal('CSS', { escape: (text: string) => text, supports: () => false });
+    await writeAccount({ email: 'coach@example.com', accountType: 'TRAINER', trainerName: 'Coach &amp; Co' });
+    await writeItem(stores.mainStore, 'detailTrainingsplan7', COACH_PLAN);
+    // answers by operation; the plan's fetch after every edit is answered with the plan as stored
+    const sent: string[] = [];
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      if (url === IMAGE_PATH) return Response.json({ status: 1, base64: UNREADABLE_LOGO });
+      const op = new URLSearchParams(String(init.body)).get('do') ?? '';
+      sent.push(op);
+      if (op === OPS.detailTrainingsplan) return Response.json(COACH_PLAN);
+      return Response.json(op === OPS.setExerciseTimer ? { status: 1, state: TIMER_SET } : { status: 1 });
+    });
+    await createDetailTrainingsplan(false, 7);
+    await vi.waitFor(() => expect(document.querySelector('.current .planTrenner')).not.toBeNull(), { timeout: 3000 });
+    const row = (id: number) => document.querySelector<HTMLElement>(`.current #modExercise${id}`)!;
+
+    // a set's weight, the rest timer and the coach's note edited in the view
+    toggleSetDetails(row(1).querySelector('.modExercise')!, row(1).querySelector('.nameOfExercise')!);
+    editPlanSet(row(1).querySelector<HTMLElement>('.setSingleplanWeight[rel="2"]')!);
+    answerPrompt('70,5');
+    await vi.waitFor(() => expect(sent).toContain(OPS.editPlanSet));
+    toggleExerciseMenu(row(2).querySelector<HTMLElement>('.exerciseMenuToggle')!);
+    setExerciseTimer(row(2).querySelector<HTMLElement>('.setExerciseTimer')!);
+    answerPrompt('45');
+    await vi.waitFor(() => expect(row(2).querySelector('.setExerciseTimer')!.getAttribute('timervalue')).toBe('45'));
+    toggleExerciseMenu(row(3).querySelector<HTMLElement>('.exerciseMenuToggle')!);
+    openExerciseNotes(row(3).querySelector<HTMLElement>('.myNotes')!);
+    const page = document.querySelector<HTMLElement>('.current .exerciseNote3')!;
+    page.querySelector<HTMLTextAreaElement>('.trainerNote')!.value = 'Gerade halten :star:';
+    saveExerciseNote(page.querySelector<HTMLElement>('.saveNote')!);
+    await vi.waitFor(() => expect(sent).toContain(OPS.saveExerciseNote));
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2026, 3, 3, 0, 5));
+    void generatePDFfromPlan();
+    const shownLogo = document.querySelector<HTMLImageElement>('.current #hiddenTrainerLogo')!;
+    await vi.waitFor(() => expect(shownLogo.getAttribute('src')).toMatch(/^data:image\/png;base64,/));
+    shownLogo.dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(PICTURE_WAIT_MS / 2);
+    expect(saved).toHaveLength(1);
+    await expect(pageDrawing(saved[0])).toMatchFileSnapshot('./__snapshots__/coach-plan.pdf.txt');
   });
 });
