@@ -6,7 +6,7 @@ import { installScreens } from '../shell/router.ts';
 import { state } from '../shell/state.ts';
 import { stores, writeItem } from '../shell/stores.ts';
 import { registerTemplateHelpers } from '../shell/template-helpers.ts';
-import { freshApp, mount, planExercise } from '../shell/test-support.ts';
+import { freshApp, planExercise } from '../shell/test-support.ts';
 import { switchLanguage } from '../shell/texts.ts';
 import { storeToken } from '../shell/tokens.ts';
 import { openExerciseNotes, saveExerciseNote, setExerciseTimer } from './extras-ui.ts';
@@ -16,12 +16,11 @@ import { editPlanSet } from './sets-ui.ts';
 
 const FRESH = 'x.eyJleHAiOjk5OTk5OTk5OTl9.y';
 
-const PLAN_VIEW = `
-  <h2 id="nameOfPlan">Legs</h2>
-  <ul class="exerciseList">
-    <li class="modExercise" relID="5"><span class="nameOfExercise">Squat</span></li>
-  </ul>
-  <img id="hiddenTrainerLogo" alt="" />`;
+const ONE_EXERCISE: PlanDetail = {
+  status: 1,
+  plan: { id: 7, name: 'Legs', sharable: 0, sharecode: 'kvr.1.7', owner: 1, nop: 'Legs' },
+  exercise: [planExercise(5, 1, { exerciseName: 'Squat' })],
+};
 
 /** A PNG's signature and header chunk, then a page: what a browser or the PDF writer cannot read. */
 const UNREADABLE_LOGO = Buffer.concat([
@@ -47,19 +46,44 @@ vi.mock('jspdf', async (importOriginal) => {
   return { ...real, jsPDF: RecordingPdf };
 });
 
+/** The operations sent, in order. */
+let sent: string[];
+
+/** A coach's plan view of the plan; the plan's fetch after an edit is answered with it, other calls with success. */
+async function drawnForCoach(detail: PlanDetail): Promise<void> {
+  await writeItem(stores.mainStore, `detailTrainingsplan${detail.plan.id}`, detail);
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    if (url === IMAGE_PATH) return Response.json({ status: 1, base64: UNREADABLE_LOGO });
+    const op = new URLSearchParams(String(init.body)).get('do') ?? '';
+    sent.push(op);
+    if (op === OPS.detailTrainingsplan) return Response.json(detail);
+    return Response.json(op === OPS.setExerciseTimer ? { status: 1, state: TIMER_SET } : { status: 1 });
+  });
+  await createDetailTrainingsplan(false, detail.plan.id);
+  // the separators join the rows once the slide has ended
+  await vi.waitFor(
+    () => {
+      expect(document.querySelector('.current .exerciseList > li')).not.toBeNull();
+      expect(document.querySelectorAll('.current .planTrenner')).toHaveLength(detail.trenner?.length ?? 0);
+    },
+    { timeout: 3000 },
+  );
+}
+
+beforeAll(() => registerTemplateHelpers());
+
 beforeEach(async () => {
   await freshApp();
   await switchLanguage('en');
+  installScreens(SCREENS);
   state.isOnline = true;
-  mount(PLAN_VIEW);
+  sent = [];
   await storeToken('TDACCESS', FRESH);
+  await writeAccount({ email: 'coach@example.com', accountType: 'TRAINER', trainerName: 'Coach &amp; Co' });
   await writeItem(stores.mainStore, OPS.trainerSetup, {
     CUSTOMERS: [],
     TRAINERDATA: { LOGO: '/storage/1/public/logo.png' },
   });
-  vi.stubGlobal('fetch', async (url: string) =>
-    Response.json(url === IMAGE_PATH ? { status: 1, base64: UNREADABLE_LOGO } : { status: 1 }),
-  );
   saved.length = 0;
 });
 
@@ -69,7 +93,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const logo = () => document.querySelector<HTMLImageElement>('#hiddenTrainerLogo')!;
+const logo = () => document.querySelector<HTMLImageElement>('.current #hiddenTrainerLogo')!;
 
 describe('the plan PDF with a logo it cannot read', () => {
   beforeAll(async () => {
@@ -81,6 +105,7 @@ describe('the plan PDF with a logo it cannot read', () => {
     ['the browser cannot show', 'error'],
     ['the browser shows but the PDF writer cannot read', 'load'],
   ])('should be written at once without a logo %s', async (_case, outcome) => {
+    await drawnForCoach(ONE_EXERCISE);
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
     const element = logo();
     if (outcome === 'error') {
@@ -140,27 +165,13 @@ function answerPrompt(text: string): void {
 
 describe('the plan PDF of a coach', () => {
   beforeAll(async () => {
-    registerTemplateHelpers();
     await import('jspdf');
   });
 
   it('should draw the plan as the view shows it, with the edits made in the view', async () => {
-    installScreens(SCREENS);
     // the test page cannot read a class selector with an escaped digit; the ids here are digits after a prefix
     vi.stubGlobal('CSS', { escape: (text: string) => text, supports: () => false });
-    await writeAccount({ email: 'coach@example.com', accountType: 'TRAINER', trainerName: 'Coach &amp; Co' });
-    await writeItem(stores.mainStore, 'detailTrainingsplan7', COACH_PLAN);
-    // answers by operation; the plan's fetch after every edit is answered with the plan as stored
-    const sent: string[] = [];
-    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-      if (url === IMAGE_PATH) return Response.json({ status: 1, base64: UNREADABLE_LOGO });
-      const op = new URLSearchParams(String(init.body)).get('do') ?? '';
-      sent.push(op);
-      if (op === OPS.detailTrainingsplan) return Response.json(COACH_PLAN);
-      return Response.json(op === OPS.setExerciseTimer ? { status: 1, state: TIMER_SET } : { status: 1 });
-    });
-    await createDetailTrainingsplan(false, 7);
-    await vi.waitFor(() => expect(document.querySelector('.current .planTrenner')).not.toBeNull(), { timeout: 3000 });
+    await drawnForCoach(COACH_PLAN);
     const row = (id: number) => document.querySelector<HTMLElement>(`.current #modExercise${id}`)!;
 
     // a set's weight, the rest timer and the coach's note edited in the view
@@ -179,12 +190,14 @@ describe('the plan PDF of a coach', () => {
     saveExerciseNote(page.querySelector<HTMLElement>('.saveNote')!);
     await vi.waitFor(() => expect(sent).toContain(OPS.saveExerciseNote));
 
+    // what was never opened is drawn from the plan: the first exercise's note page, the others' set rows
+    expect(document.querySelector('.current .exerciseNote1')).toBeNull();
+    expect(row(3).querySelector('.setContainer')).toBeNull();
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
     vi.setSystemTime(new Date(2026, 3, 3, 0, 5));
     void generatePDFfromPlan();
-    const shownLogo = document.querySelector<HTMLImageElement>('.current #hiddenTrainerLogo')!;
-    await vi.waitFor(() => expect(shownLogo.getAttribute('src')).toMatch(/^data:image\/png;base64,/));
-    shownLogo.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(logo().getAttribute('src')).toMatch(/^data:image\/png;base64,/));
+    logo().dispatchEvent(new Event('error'));
     await vi.advanceTimersByTimeAsync(PICTURE_WAIT_MS / 2);
     expect(saved).toHaveLength(1);
     await expect(pageDrawing(saved[0])).toMatchFileSnapshot('./__snapshots__/coach-plan.pdf.txt');
