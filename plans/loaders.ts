@@ -107,8 +107,11 @@ export function renderPlanStats(stats: PlanStats, planId: number | string): void
 
 /**
  * Computes the figures of every active plan on the page from the stored past
- * trainings, stores them per plan and draws them; the cached ones are drawn
- * first, unless the fresh ones (or a later pass) came before them.
+ * trainings, draws each plan's cached ones, and stores and draws the fresh
+ * ones where they differ. A figure unchanged since the last pass (the usual
+ * case) is not written again: a pass over hundreds of plans would otherwise
+ * queue hundreds of writes ahead of every other read of the store, such as
+ * the plan a tap on the overview opens.
  */
 export async function updatePlanStats(render = true): Promise<void> {
   const list = await readItem<{ unit?: PastListEntry[] }>(stores.pastStore, PAST_LIST_KEY);
@@ -117,23 +120,23 @@ export async function updatePlanStats(render = true): Promise<void> {
   const ids = [...document.querySelectorAll('.current #activePlans .modTrainingsplan:not(.archived)')]
     .map((row) => parseInt(row.getAttribute('rel') ?? '', 10))
     .filter(Number.isFinite);
-  const fresh = new Set<number>();
-  for (const id of ids)
-    void readItem<PlanStats>(stores.mainStore, `${PLAN_STATS_PREFIX}${id}`).then((cached) => {
-      if (cached && render && pass === statsPass && !fresh.has(id)) renderPlanStats(cached, id);
-    });
-  let figures: Map<number, PlanStats>;
+  let figures: Map<number, PlanStats> | null = null;
   try {
     figures = planStats(list.unit, ids, Date.now() / 1000);
   } catch (error) {
     logLine(`plan figures not computed: ${String(error)}`);
-    return;
   }
-  for (const [id, stats] of figures)
-    void writeItem(stores.mainStore, `${PLAN_STATS_PREFIX}${id}`, stats).then(() => {
-      fresh.add(id);
-      if (render && pass === statsPass) renderPlanStats(stats, id);
+  for (const id of ids) {
+    const key = `${PLAN_STATS_PREFIX}${id}`;
+    const stats = figures?.get(id);
+    void readItem<PlanStats>(stores.mainStore, key).then((cached) => {
+      if (cached && render && pass === statsPass) renderPlanStats(cached, id);
+      if (!stats || JSON.stringify(cached) === JSON.stringify(stats)) return;
+      void writeItem(stores.mainStore, key, stats).then(() => {
+        if (render && pass === statsPass) renderPlanStats(stats, id);
+      });
     });
+  }
 }
 
 /** The main-store key of the custom exercises record: the same text as its operation and cache key. */
