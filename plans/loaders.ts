@@ -108,10 +108,11 @@ export function renderPlanStats(stats: PlanStats, planId: number | string): void
 /**
  * Computes the figures of every active plan on the page from the stored past
  * trainings, draws each plan's cached ones, and stores and draws the fresh
- * ones where they differ. A figure unchanged since the last pass (the usual
- * case) is not written again: a pass over hundreds of plans would otherwise
- * queue hundreds of writes ahead of every other read of the store, such as
- * the plan a tap on the overview opens.
+ * ones where they differ. The plans are taken one after the other, and a
+ * figure unchanged since the last pass (the usual case) is not written again:
+ * a pass over hundreds of plans would otherwise queue hundreds of store
+ * requests, and their answers, ahead of whatever the user opens next (a tap
+ * on a plan reads the plan from the same store). A newer pass ends this one.
  */
 export async function updatePlanStats(render = true): Promise<void> {
   const list = await readItem<{ unit?: PastListEntry[] }>(stores.pastStore, PAST_LIST_KEY);
@@ -128,14 +129,14 @@ export async function updatePlanStats(render = true): Promise<void> {
   }
   for (const id of ids) {
     const key = `${PLAN_STATS_PREFIX}${id}`;
+    const cached = await readItem<PlanStats>(stores.mainStore, key);
+    if (pass !== statsPass) return;
+    if (cached && render) renderPlanStats(cached, id);
     const stats = figures?.get(id);
-    void readItem<PlanStats>(stores.mainStore, key).then((cached) => {
-      if (cached && render && pass === statsPass) renderPlanStats(cached, id);
-      if (!stats || JSON.stringify(cached) === JSON.stringify(stats)) return;
-      void writeItem(stores.mainStore, key, stats).then(() => {
-        if (render && pass === statsPass) renderPlanStats(stats, id);
-      });
-    });
+    if (!stats || JSON.stringify(cached) === JSON.stringify(stats)) continue;
+    await writeItem(stores.mainStore, key, stats);
+    if (pass !== statsPass) return;
+    if (render) renderPlanStats(stats, id);
   }
 }
 
