@@ -17,6 +17,7 @@ import {
   toggleExerciseMenu,
   toggleSetDetails,
 } from './plan-view-ui.ts';
+import { openPictureRow } from './custom-exercises-ui.ts';
 import { addSet, editPlanSet, toggleTimerAutostart } from './sets-ui.ts';
 
 const FRESH = 'x.eyJleHAiOjk5OTk5OTk5OTl9.y';
@@ -127,6 +128,25 @@ describe('plan view', () => {
     expect(row(3).querySelector('.toggleSuperset')).toBeNull();
     expect(view.querySelector<HTMLElement>('.exerciseNote3')!.style.display).toBe('');
     expect(view.querySelector('.exerciseNote3 h3')!.textContent).toBe('Übung 3');
+  });
+
+  it('draws the picture row of an exercise with pictures at once, and of one without when asked for', async () => {
+    const withPictures = exercise(1, 2, { images: { slot1: 0, slot2: 1, slot3: 0 } });
+    await stores.mainStore.setItem('detailTrainingsplan7', { ...DETAIL, exercise: [withPictures, exercise(3, 10)] });
+    state.isOnline = true;
+    await createDetailTrainingsplan(false, 7);
+    await drawn();
+    const slots = (id: number) =>
+      [...row(id).querySelectorAll('.eiuImage')].map(
+        (slot) => slot.querySelector('img')?.getAttribute('imageID') ?? '',
+      );
+    expect(row(1).querySelector('.exerciseImageUploader.hasImages + .exerciseInfobox')).not.toBeNull();
+    expect(slots(1)).toEqual(['', '101-2', '']);
+    expect(row(3).querySelector('.exerciseImageUploader')).toBeNull();
+    pressMenu(3);
+    openPictureRow(row(3).querySelector<HTMLElement>('.uploadExerciseToggle')!);
+    expect(row(3).querySelector('.exerciseImageUploader.open:not(.hasImages) + .exerciseInfobox')).not.toBeNull();
+    expect(slots(3)).toEqual(['', '', '']);
   });
 
   it("opens a box's sets on a press, and not on a press of its controls", async () => {

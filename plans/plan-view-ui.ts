@@ -6,10 +6,12 @@
  * plan's editor.
  *
  * A plan of forty exercises would carry thousands of hidden elements if every
- * menu, set row and note page were drawn with it, so each is drawn when it is
- * first opened, from the plan detail the view was drawn from. That record
- * follows every change the view shows (the editors patch it as they patch the
- * rows), so a piece drawn late, and the PDF, show what the rows show.
+ * menu, set row, note page and picture row were drawn with it, so each is
+ * drawn when it is first opened (a picture row holding pictures comes with
+ * the view, for its pictures load at once), from the plan detail the view
+ * was drawn from. That record follows every change the view shows (the
+ * editors patch it as they patch the rows), so a piece drawn late, and the
+ * PDF, show what the rows show.
  */
 import type { PlanDetail, PlanExercise } from '../protocol/index.ts';
 import { readAccount } from '../shell/account-record.ts';
@@ -22,7 +24,7 @@ import { state, type Direction } from '../shell/state.ts';
 import { readItem, stores } from '../shell/stores.ts';
 import { toast } from '../shell/toast.ts';
 import { storedText } from '../shell/values.ts';
-import { renderTemplate, switchView } from '../shell/view.ts';
+import { renderTemplate, switchView, type ScreenContent } from '../shell/view.ts';
 import { checkForChange, loadDetailTrainingsplan, readPlanDetail } from './detail-loaders.ts';
 import { compareByOrder, lastSetsInOrder, type LastSet } from './detail-data.ts';
 import { closeAddExercisePanel, isAddExercisePanelOpen } from './panel.ts';
@@ -134,7 +136,7 @@ export async function createDetailTrainingsplan(
   // a copy: the view's changes never reach the stored record
   shown = { detail: structuredClone(detail), isTrainer };
   lastResults = new Map();
-  switchView(side, markup, () => {
+  switchView(side, withPictureRows(markup, detail.exercise ?? []), () => {
     if (hasExercises) {
       document.querySelector('.current #singeplanControls .playPlan')?.classList.add('visible');
       const rows = document.querySelectorAll<HTMLElement>('.current .exerciseImageUploader.hasImages');
@@ -194,6 +196,34 @@ function fragment(markup: string): DocumentFragment {
   const holder = document.createElement('template');
   holder.innerHTML = markup;
   return holder.content;
+}
+
+function hasPictures(exercise: PlanExercise): boolean {
+  return Boolean(exercise.images?.slot1 || exercise.images?.slot2 || exercise.images?.slot3);
+}
+
+function insertPictureRow(box: Element, exercise: PlanExercise): void {
+  const row = fragment(renderTemplate('TPL.singleplan.pictures', { cid: exercise.cid, images: exercise.images }));
+  box.querySelector('.exerciseInfobox')?.before(row);
+}
+
+/** The view with the picture rows of the exercises that hold pictures in their boxes. */
+function withPictureRows(markup: string, exercises: PlanExercise[]): ScreenContent {
+  const withPictures = exercises.filter(hasPictures);
+  if (withPictures.length === 0) return markup;
+  const view = fragment(markup);
+  for (const exercise of withPictures) {
+    const box = view.querySelector(`.modExercise.singleplan[rel="${exercise.id}"]`);
+    if (box) insertPictureRow(box, exercise);
+  }
+  return view;
+}
+
+/** The picture row of an exercise box, drawn from the shown plan when it is first asked for. */
+export function drawPictureRow(box: Element): void {
+  if (!box.classList.contains('singleplan') || box.querySelector('.exerciseImageUploader')) return;
+  const exercise = shownExercise(box.getAttribute('rel'));
+  if (exercise) insertPictureRow(box, exercise);
 }
 
 /** The set rows of an exercise box, drawn from the shown plan when the box first opens. */
