@@ -31,6 +31,7 @@ import conversation from '../public/templates/coach-messaging-conversation.hbs';
 import newMessage from '../public/templates/coach-messaging-newMessage.hbs';
 import customExercises from '../public/templates/customExercises-unit.hbs';
 import pastTrainings from '../public/templates/pastTrainings-unit.hbs';
+import singleplanNotePage from '../public/templates/singleplan-notePage.hbs';
 import singleplanUnit from '../public/templates/singleplan-unit.hbs';
 import trainingsplanControls from '../public/templates/trainingsplan-controls.hbs';
 import trainingsplanUnit from '../public/templates/trainingsplan-unit.hbs';
@@ -102,8 +103,12 @@ const TEMPLATES: [string, (stored: string) => string, string[]][] = [
       '.modExercise .nameOfExercise',
       '.exerciseInfoboxNote',
       '.exerciseInfoboxTrainerNote',
-      '.exerciseNote h3',
     ],
+  ],
+  [
+    "exercise on the plan view's note page",
+    (stored) => singleplanNotePage({ ...detail(stored).exercise![0], isTrainer: false }),
+    ['.exerciseNote h3'],
   ],
   [
     'own exercise, its folder and description',
@@ -249,9 +254,9 @@ describe.each(STORED_FORMS)('a stored text in %s', (_form, stored) => {
   });
 
   it('prefills the note fields and the nickname with the text as typed', () => {
-    const view = page(singleplanUnit({ ...detail(stored), isTrainer: false, globalWeightUnit: 'kg' }));
+    const view = page(singleplanNotePage({ ...detail(stored).exercise![0], isTrainer: false }));
     expect(view.querySelector<HTMLTextAreaElement>('.ownNote')!.value).toBe(SHOWN);
-    const coachView = page(singleplanUnit({ ...detail(stored), isTrainer: true, globalWeightUnit: 'kg' }));
+    const coachView = page(singleplanNotePage({ ...detail(stored).exercise![0], isTrainer: true }));
     expect(coachView.querySelector<HTMLTextAreaElement>('.trainerNote')!.value).toBe(SHOWN);
     const config = page(
       trainerConfig({
@@ -336,6 +341,10 @@ describe('texts the screens draw themselves', () => {
 
   it('shows a saved note as typed, and saves it unchanged as the same bytes', async () => {
     await planView(SENT);
+    document.querySelector<HTMLElement>('.current .exerciseMenuToggle')!.click();
+    await vi.waitFor(() => expect(document.querySelector('.current .myNotes')).not.toBeNull());
+    document.querySelector<HTMLElement>('.current .myNotes')!.click();
+    await vi.waitFor(() => expect(document.querySelector('.current .saveNote')).not.toBeNull());
     document.querySelector<HTMLElement>('.current .saveNote')!.click();
     await vi.waitFor(() => expect(sent.some((body) => body.has('text'))).toBe(true));
     expect(sent.find((body) => body.has('text'))!.get('text')).toBe(SENT);

@@ -32,6 +32,7 @@ import { categoryEntries, categoryId, matchesSearch, screenContext } from './cus
 import { noteLength, videoThumbnail } from './detail-data.ts';
 import { CUSTOM_EXERCISES_KEY } from './loaders.ts';
 import { isValidName } from './names.ts';
+import { drawPictureRow } from './plan-view-ui.ts';
 import './templates.ts';
 
 const IN_USE_NOTICE_MS = 3000;
@@ -147,6 +148,7 @@ export function openPictureRow(entry: HTMLElement): void {
   if (refusedOffline()) return;
   const row = entry.closest('.modCustomExercise, .modExercise');
   closeCustomMenus();
+  if (row) drawPictureRow(row);
   row?.querySelector('.exerciseImageUploader')?.classList.add('open');
 }
 

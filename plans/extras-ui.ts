@@ -1,6 +1,8 @@
 /**
  * The rest timer, the notes and the video link of a plan exercise, edited
- * from the exercise menu and the exercise's note page.
+ * from the exercise menu and the exercise's note page. A change the server
+ * took is patched into the row and into the shown plan, which the menu is
+ * drawn from when it opens again.
  */
 import { OPS, TIMER_SET } from '../protocol/index.ts';
 import { call } from '../shell/call.ts';
@@ -14,7 +16,7 @@ import { tableText } from '../shell/texts.ts';
 import { toast } from '../shell/toast.ts';
 import { getYtid, sanitizeText, storedText } from '../shell/values.ts';
 import { NOTE_MAX, noteLength, videoThumbnail } from './detail-data.ts';
-import { closeExerciseMenus, getCurrentPlanID } from './plan-view-ui.ts';
+import { closeExerciseMenus, getCurrentPlanID, notePageOf, shownExercise } from './plan-view-ui.ts';
 import { currentElement } from '../shell/view.ts';
 
 function refetch(): void {
@@ -34,6 +36,8 @@ export function setExerciseTimer(entry: HTMLElement): void {
       { plan: getCurrentPlanID(), exercise, timer },
       {
         onSuccess: (answer) => {
+          const record = shownExercise(exercise);
+          if (record) record.timer = answer.state === TIMER_SET ? timer : 0;
           if (answer.state === TIMER_SET) {
             entry.setAttribute('timervalue', String(timer));
             entry.innerHTML = `<i class="fa fa-solid fa-clock"></i> ${tableText('tpl.singleplan.unit.nav.setTimerWithValue', { timer }).markup}`;
@@ -109,7 +113,7 @@ function closeNotesBack(): void {
 export function openExerciseNotes(entry: HTMLElement): void {
   closeExerciseMenus();
   const exercise = entry.getAttribute('rel') ?? '';
-  const page = document.querySelector<HTMLElement>(`.current .exerciseNote${CSS.escape(exercise)}`);
+  const page = notePageOf(exercise);
   if (!page) return;
   showList(false);
   setShown(page, true);
@@ -129,7 +133,16 @@ export function limitNoteLength(field: HTMLTextAreaElement): void {
   if (field.value.length > NOTE_MAX) field.value = field.value.slice(0, NOTE_MAX);
 }
 
+/** Marks the notes entry of an exercise's menu, on the menu drawn and in the shown plan it is drawn from. */
+function markNotesEntry(exercise: string, marked: boolean): void {
+  rowOf(exercise)?.querySelector('.myNotes')?.classList.toggle('hasNote', marked);
+  const record = shownExercise(exercise);
+  if (record) record.noteClass = marked ? 'hasNote' : '';
+}
+
 function patchNote(exercise: string, text: string, coach: boolean): void {
+  const record = shownExercise(exercise);
+  if (record) record[coach ? 'trainerNote' : 'note'] = text;
   const row = rowOf(exercise);
   const info = row?.querySelector('.exerciseInfobox');
   if (!row || !info) return;
@@ -141,7 +154,7 @@ function patchNote(exercise: string, text: string, coach: boolean): void {
     existingBox?.remove();
     return;
   }
-  row.querySelector('.myNotes')?.classList.add('hasNote');
+  markNotesEntry(exercise, true);
   const shown = storedText(text);
   if (existingBox) {
     existingBox.textContent = shown;
@@ -175,7 +188,7 @@ export function saveExerciseNote(button: HTMLElement): void {
   const coach = coachField !== null;
   const field = coachField ?? page.querySelector<HTMLTextAreaElement>('.ownNote');
   page.style.display = 'none';
-  rowOf(exercise)?.querySelector('.myNotes')?.classList.remove('hasNote');
+  markNotesEntry(exercise, false);
   const text = sanitizeText(emojiToShortcodes(field?.value ?? ''));
   if (noteLength(text) > NOTE_MAX) {
     toast('exerciseNote.error.tooLong');

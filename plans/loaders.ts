@@ -107,8 +107,12 @@ export function renderPlanStats(stats: PlanStats, planId: number | string): void
 
 /**
  * Computes the figures of every active plan on the page from the stored past
- * trainings, stores them per plan and draws them; the cached ones are drawn
- * first, unless the fresh ones (or a later pass) came before them.
+ * trainings, draws each plan's cached ones, and stores and draws the fresh
+ * ones where they differ. The plans are taken one after the other, and a
+ * figure unchanged since the last pass (the usual case) is not written again:
+ * a pass over hundreds of plans would otherwise queue hundreds of store
+ * requests, and their answers, ahead of whatever the user opens next (a tap
+ * on a plan reads the plan from the same store). A newer pass ends this one.
  */
 export async function updatePlanStats(render = true): Promise<void> {
   const list = await readItem<{ unit?: PastListEntry[] }>(stores.pastStore, PAST_LIST_KEY);
@@ -117,34 +121,22 @@ export async function updatePlanStats(render = true): Promise<void> {
   const ids = [...document.querySelectorAll('.current #activePlans .modTrainingsplan:not(.archived)')]
     .map((row) => parseInt(row.getAttribute('rel') ?? '', 10))
     .filter(Number.isFinite);
-  const fresh = new Set<number>();
-  const cachedOf = new Map<number, Promise<PlanStats | null>>();
-  for (const id of ids) {
-    const cached = readItem<PlanStats>(stores.mainStore, `${PLAN_STATS_PREFIX}${id}`);
-    cachedOf.set(id, cached);
-    void cached.then((stats) => {
-      if (stats && render && pass === statsPass && !fresh.has(id)) renderPlanStats(stats, id);
-    });
-  }
-  let figures: Map<number, PlanStats>;
+  let figures: Map<number, PlanStats> | null = null;
   try {
     figures = planStats(list.unit, ids, Date.now() / 1000);
   } catch (error) {
     logLine(`plan figures not computed: ${String(error)}`);
-    return;
   }
-  for (const [id, stats] of figures) {
-    // figures that did not change are not written again: every overview asks for all of them
-    void (cachedOf.get(id) ?? Promise.resolve(null))
-      .then((cached) =>
-        cached && JSON.stringify(cached) === JSON.stringify(stats)
-          ? undefined
-          : writeItem(stores.mainStore, `${PLAN_STATS_PREFIX}${id}`, stats),
-      )
-      .then(() => {
-        fresh.add(id);
-        if (render && pass === statsPass) renderPlanStats(stats, id);
-      });
+  for (const id of ids) {
+    const key = `${PLAN_STATS_PREFIX}${id}`;
+    const cached = await readItem<PlanStats>(stores.mainStore, key);
+    if (pass !== statsPass) return;
+    if (cached && render) renderPlanStats(cached, id);
+    const stats = figures?.get(id);
+    if (!stats || JSON.stringify(cached) === JSON.stringify(stats)) continue;
+    await writeItem(stores.mainStore, key, stats);
+    if (pass !== statsPass) return;
+    if (render) renderPlanStats(stats, id);
   }
 }
 

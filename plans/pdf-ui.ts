@@ -2,7 +2,9 @@
  * A coach's plan as a PDF: a cover with the logo, pages of exercise cards
  * and separators in the plan view's order, then the coach's notes; every
  * list page framed with the logo, the plan's title, a footer and the page
- * label. Drawn from what the plan view shows. The PDF writer is loaded only
+ * label. Drawn from what the plan view shows: its rows in their order, each
+ * exercise as the shown plan holds it, with the view's changes (the menus,
+ * set rows and note pages need not have been opened). The PDF writer is loaded only
  * when an export starts. Pictures go in as the data they hold (PNG or JPEG);
  * one that has not loaded within the wait is left out, and so is the logo;
  * a logo that cannot be read is left out at once.
@@ -21,7 +23,9 @@ import { state } from '../shell/state.ts';
 import { readItem, stores } from '../shell/stores.ts';
 import { currentLanguage, lookupText } from '../shell/texts.ts';
 import { toast } from '../shell/toast.ts';
-import { decodeEntities } from '../shell/values.ts';
+import { secondsToHhmmss } from '../shell/dates.ts';
+import { decodeEntities, storedText } from '../shell/values.ts';
+import { shownExercise, shownPlan } from './plan-view-ui.ts';
 import {
   ROW_HEIGHT,
   dataUrlFormat,
@@ -125,31 +129,32 @@ function pictureOf(image: HTMLImageElement | null): PdfPicture | null {
   return { source: image.src, width: Number(image.dataset.width), height: Number(image.dataset.height) };
 }
 
-/** The rows as the plan view shows them, in its order. */
+/** The rows in the plan view's order: separators as shown, exercises as the shown plan holds them. */
 function readPlanView(): PdfRow[] {
+  const plan = shownPlan();
   const rows = document.querySelectorAll<HTMLElement>('.current .exerciseList > li');
-  return [...rows].map((row): PdfRow => {
-    if (row.classList.contains('planTrenner')) return { kind: 'separator', text: row.textContent ?? '' };
-    const id = row.getAttribute('relID') ?? '';
-    const note = document.querySelector<HTMLTextAreaElement>(`.current .exerciseNote${CSS.escape(id)} .trainerNote`);
-    return {
-      kind: 'exercise',
-      name: row.querySelector('.nameOfExercise')?.textContent ?? '',
-      superset: row.classList.contains('isSupersetMember'),
-      timer: Number(row.querySelector('.setExerciseTimer')?.getAttribute('timervalue') ?? 0) || 0,
-      sets: [...row.querySelectorAll('.setContainer')].map((set) => {
-        const value = set.querySelector('.setSingleplanRepetitions > span, .setSingleplanTime > span');
-        return {
-          weight: set.querySelector('.setSingleplanWeight > span')?.textContent ?? '',
-          value: `${value?.textContent ?? ''}${value?.getAttribute('einheit') ?? ''}`,
-        };
-      }),
-      own: [...row.querySelectorAll<HTMLImageElement>('.exerciseImageUploader img')]
-        .map((image) => image.getAttribute('src') ?? '')
-        .filter((source) => isValidImage(source) && dataUrlFormat(source) !== null),
-      catalogue: pictureOf(row.querySelector<HTMLImageElement>('img.originalExerciseImage')),
-      trainerNote: note ? note.value : null,
-    };
+  return [...rows].flatMap((row): PdfRow[] => {
+    if (row.classList.contains('planTrenner')) return [{ kind: 'separator', text: row.textContent ?? '' }];
+    const exercise = shownExercise(row.getAttribute('relID'));
+    if (!exercise) return [];
+    return [
+      {
+        kind: 'exercise',
+        name: lookupText(storedText(exercise.exerciseName)),
+        superset: Boolean(exercise.superset),
+        timer: Number(exercise.timer) || 0,
+        sets: exercise.presets.map((preset) => ({
+          weight: String(preset.weight),
+          value: exercise.isTime ? String(secondsToHhmmss(preset.repetitions)) : `${preset.repetitions}x`,
+        })),
+        own: [...row.querySelectorAll<HTMLImageElement>('.exerciseImageUploader img')]
+          .map((image) => image.getAttribute('src') ?? '')
+          .filter((source) => isValidImage(source) && dataUrlFormat(source) !== null),
+        catalogue: pictureOf(row.querySelector<HTMLImageElement>('img.originalExerciseImage')),
+        // the coach's note field is a coach's only
+        trainerNote: plan?.isTrainer ? storedText(exercise.trainerNote) : null,
+      },
+    ];
   });
 }
 
@@ -359,7 +364,7 @@ export async function buildPlanPDF(account: AccountRecord | null): Promise<void>
       creator: 'TROVANDEL',
     });
     doc.setFont('helvetica', 'normal');
-    const planName = document.querySelector('.current #nameOfPlan')?.textContent ?? '';
+    const planName = storedText(shownPlan()?.detail.plan.name ?? '');
     const texts = textsFor(account, planName);
     const logo = pictureOf(logoElement());
 

@@ -81,4 +81,31 @@ describe('per-plan figures on the overview', () => {
     expect(written.mock.calls.map(([key]) => key)).toEqual(['planStats6']);
     expect(document.querySelector('#totalSessions b')?.textContent).toBe('2');
   });
+
+  it('should write again only the figures that changed since the last pass, and draw them all', async () => {
+    await writeItem(stores.pastStore, 'pastTrainings', {
+      unit: [
+        { planID: 5, trainingTime: NOW - 3600, index: 4 },
+        { planID: 6, trainingTime: NOW - 7200, index: -2 },
+      ],
+    });
+    await updatePlanStats();
+    await vi.waitFor(async () => expect(await readItem(stores.mainStore, 'planStats6')).not.toBeNull());
+    await settle();
+    const writes = vi.spyOn(stores.mainStore, 'setItem');
+    await writeItem(stores.pastStore, 'pastTrainings', {
+      unit: [
+        { planID: 5, trainingTime: NOW - 3600, index: 4 },
+        { planID: 6, trainingTime: NOW - 7200, index: -2 },
+        { planID: 6, trainingTime: NOW - 60, index: 8 },
+      ],
+    });
+    box(5).replaceChildren();
+    await updatePlanStats();
+    await vi.waitFor(() => expect(box(6).textContent).toContain('+3.0 %'));
+    await settle();
+    expect(writes.mock.calls.map(([key]) => key)).toEqual(['planStats6']);
+    expect(box(5).textContent).toContain('+4.0 %');
+    expect(document.querySelector('#totalSessions b')?.textContent).toBe('3');
+  });
 });

@@ -2,10 +2,11 @@
  * Sets, repetitions, time and weight of plan exercises: the value pickers of
  * the add-exercise panel, the edit of one set in the plan view, adding and
  * removing sets, removing an exercise, and the superset and timer-autostart
- * toggles. Every change is one request; the row is patched at once and the
- * plan detail fetched again, and a refused value is put back.
+ * toggles. Every change is one request; the row and the shown plan are
+ * patched at once and the plan detail fetched again, and a refused value is
+ * put back.
  */
-import { AUTOSTART_ADDED, OPS, SUPERSET_LINKED } from '../protocol/index.ts';
+import { AUTOSTART_ADDED, OPS, SUPERSET_LINKED, type PlanSetPreset } from '../protocol/index.ts';
 import { call } from '../shell/call.ts';
 import { PROMPT_INPUT_TYPE } from '../shell/constants.ts';
 import { secondsToHhmmss } from '../shell/dates.ts';
@@ -28,7 +29,7 @@ import {
   weightParts,
   type SetKind,
 } from './detail-data.ts';
-import { closeExerciseMenus, getCurrentPlanID } from './plan-view-ui.ts';
+import { closeExerciseMenus, drawSetRows, getCurrentPlanID, shownExercise } from './plan-view-ui.ts';
 import { savePlanOrder } from './order-ui.ts';
 
 /** The list that serves hours and minutes, repetitions, sets and whole kilograms. */
@@ -162,7 +163,14 @@ function kindOf(element: HTMLElement): SetKind {
   return 'repetitions';
 }
 
-/** Sends the set as its row shows it; a refusal runs `putBack`, which shows the value from before. */
+function presetOf(element: HTMLElement): PlanSetPreset | undefined {
+  const number = Number(element.getAttribute('rel'));
+  return shownExercise(element.closest('.setContainer')?.getAttribute('rel'))?.presets.find(
+    (preset) => preset.set === number,
+  );
+}
+
+/** Sends the set as its row shows it, which the shown plan takes; a refusal runs `putBack`, which shows the value from before. */
 function sendSet(element: HTMLElement, putBack: () => void): void {
   const set = element.closest('.setContainer');
   const exercise = set?.getAttribute('rel') ?? '';
@@ -171,6 +179,8 @@ function sendSet(element: HTMLElement, putBack: () => void): void {
   const repetitions = time
     ? hhmmssToSeconds(time.textContent ?? '')
     : (set?.querySelector('.setSingleplanRepetitions span')?.textContent ?? '0');
+  const preset = presetOf(element);
+  if (preset) Object.assign(preset, { weight: Number(weight), repetitions: Number(repetitions) });
   void call(
     OPS.editPlanSet,
     { plan: getCurrentPlanID(), exercise, weight, repetitions, set: element.getAttribute('rel') ?? '' },
@@ -184,8 +194,11 @@ export function editPlanSet(element: HTMLElement): void {
   const value = element.querySelector('span');
   if (!value) return;
   const current = value.textContent ?? '';
+  const preset = presetOf(element);
+  const before = preset && { ...preset };
   const putBack = (): void => {
     value.textContent = current;
+    if (preset && before) Object.assign(preset, before);
   };
   if (useWheel()) {
     const show = (text: string): void => {
@@ -233,6 +246,7 @@ export function editPlanSet(element: HTMLElement): void {
 }
 
 function openDetails(box: Element): void {
+  drawSetRows(box);
   box.querySelectorAll('.setDetail').forEach((detail) => detail.classList.add('show'));
   const picture = box.querySelector<HTMLElement>('.exerciseImageDetailPlanContainer');
   if (picture) {
@@ -261,6 +275,9 @@ export function addSet(control: HTMLElement): void {
         const sets = box.querySelectorAll('.setContainer');
         const last = sets[sets.length - 1];
         if (!last) return;
+        const presets = shownExercise(exercise)?.presets;
+        const lastPreset = presets?.at(-1);
+        if (presets && lastPreset) presets.push({ ...lastPreset, set: answer.set });
         const copy = last.cloneNode(true) as HTMLElement;
         copy.querySelectorAll('.editSingleplanSet').forEach((value) => value.setAttribute('rel', String(answer.set)));
         const number = copy.querySelector('.sets span');
@@ -288,6 +305,7 @@ export function removeSet(control: HTMLElement): void {
         if (!answer.set) return;
         const rows = box.querySelectorAll('.setContainer');
         rows[rows.length - 1]?.remove();
+        shownExercise(control.getAttribute('rel'))?.presets.pop();
         refetch();
       },
     },
@@ -337,6 +355,8 @@ export function toggleSuperset(control: HTMLElement): void {
     {
       onSuccess: (answer) => {
         const linked = answer.action === SUPERSET_LINKED;
+        const record = shownExercise(exercise);
+        if (record) record.superset = linked ? 1 : 0;
         const row = currentElement(`modExercise${exercise}`);
         row?.classList.toggle('isSupersetMember', linked);
         row?.querySelector('i.superset')?.classList.toggle('active', linked);
@@ -355,6 +375,8 @@ export function toggleTimerAutostart(control: HTMLElement): void {
     {
       onSuccess: (answer) => {
         const on = answer.state === AUTOSTART_ADDED;
+        const record = shownExercise(exercise);
+        if (record) record.timerAutostart = on ? 1 : 0;
         const icon = control.querySelector('.fa');
         icon?.classList.toggle('fa-square-check', on);
         icon?.classList.toggle('fa-square', !on);

@@ -31,10 +31,18 @@ export type ScreenArgs<N extends ScreenName> = EntryOf<N> extends (...args: infe
 export type ScreenResult<N extends ScreenName> = EntryOf<N> extends (...args: never[]) => infer R ? Awaited<R> : never;
 
 let table: Partial<Record<string, Loader>> = {};
+/**
+ * The modules loaded so far, by their loader. A loaded module is not imported
+ * again: the browser answers every import of one with a task of its own,
+ * which waits behind whatever else is queued (store answers, pictures) and
+ * can hold a tap's screen back by tens of milliseconds.
+ */
+let loaded = new Map<Loader, Record<string, unknown>>();
 
 /** Installs the app's screen table; tests install one of their own. */
 export function installScreens(screens: ScreenTable): void {
   table = screens as unknown as Record<string, Loader>;
+  loaded = new Map();
 }
 
 /**
@@ -46,14 +54,20 @@ export function installScreens(screens: ScreenTable): void {
 export async function openScreen<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): Promise<ScreenResult<N>> {
   const load = table[name];
   if (!load) throw new Error(`no screen ${name} in the screen table`);
-  let module: Record<string, unknown>;
-  try {
-    const loaded = Promise.all([load(), loadEmojiKit()]).then(([found]) => found);
-    module = (await startStep(`load the module of ${name}`, loaded)) as Record<string, unknown>;
-  } catch (error) {
-    // the area's chunk is neither reachable nor in the offline cache
-    networkError();
-    throw error;
+  let module = loaded.get(load);
+  if (module) {
+    // the screen still runs after the code that opened it, as with an import
+    await null;
+  } else {
+    try {
+      const found = Promise.all([load(), loadEmojiKit()]).then(([first]) => first);
+      module = (await startStep(`load the module of ${name}`, found)) as Record<string, unknown>;
+    } catch (error) {
+      // the area's chunk is neither reachable nor in the offline cache
+      networkError();
+      throw error;
+    }
+    loaded.set(load, module);
   }
   const entry = module[name];
   if (typeof entry !== 'function') throw new Error(`the module of ${name} has no function ${name}`);

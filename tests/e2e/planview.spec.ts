@@ -56,7 +56,11 @@ test.describe('plan view', () => {
     await addWithValues(page, 'Full body', 'Plank', { weight: '0', reps: '45', sets: '2' });
     const rows = page.locator('.current .exerciseList > li[relID]');
     await expect(rows).toHaveCount(3);
+    // the first exercise's sets are drawn when it is opened; the last added one is open
+    await rows.nth(0).locator('.nameOfExercise').click();
     await expect(rows.nth(0).locator('.setSingleplanWeight span').first()).toHaveText('80.5');
+    await rows.nth(0).locator('.nameOfExercise').click();
+    await expect(rows.nth(0).locator('.setSingleplanWeight').first()).toBeHidden();
     await expect(rows.nth(2).locator('.setSingleplanTime span').first()).toHaveText('00:00:45');
     await expectAccessible(page);
 
