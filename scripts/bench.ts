@@ -136,8 +136,14 @@ interface LoadResult {
   latencies: number[];
 }
 
-function load(url: string, kind: 'check' | 'flood', concurrency: number, token = ''): Promise<LoadResult> {
-  const [command, args] = pinned(LOAD_CORES, process.execPath, [
+function load(
+  url: string,
+  kind: 'check' | 'flood',
+  concurrency: number,
+  token = '',
+  cores = LOAD_CORES,
+): Promise<LoadResult> {
+  const [command, args] = pinned(cores, process.execPath, [
     'scripts/bench-load.mjs',
     url,
     kind,
@@ -389,7 +395,9 @@ async function postgresBench(sqlite: Figures): Promise<void> {
       LOGIN_ATTEMPTS_PER_ADDRESS: '1000000',
     };
     for (const core of serverCores) servers.push(await startServerProcess(env, hasTaskset ? core : undefined));
-    const token = await signedInToken(servers[0].url);
+    const token = String(
+      (await post(servers[0].url, { do: OPS.login, u: EMAIL, pw: PASSWORD, app: 'false' })).TDACCESS,
+    );
 
     console.log(
       `PostgreSQL ${version.rows[0]?.server_version}: servers pinned to cores ${serverCores.join(' and ')}, PostgreSQL to ${postgresCores}`,
@@ -397,7 +405,7 @@ async function postgresBench(sqlite: Figures): Promise<void> {
     const measure = (urls: string[]) => async () => {
       const checks = await Promise.all(
         Array.from({ length: CHECK_PROCESSES * urls.length }, (_, i) =>
-          pinnedLoad(loadCores, urls[i % urls.length], CHECK_CONCURRENCY, token),
+          load(urls[i % urls.length], 'check', CHECK_CONCURRENCY, token, loadCores),
         ),
       );
       const latencies = checks.flatMap((result) => result.latencies).sort((a, b) => a - b);
@@ -435,34 +443,6 @@ function pinPostgres(adminUrl: string, cpus: string): void {
   const port = new URL(adminUrl).port;
   const found = spawnSync('pgrep', ['-f', `postgres.*-p ${port}`], { encoding: 'utf8' });
   for (const pid of found.stdout.split(/\s+/).filter(Boolean)) spawnSync('taskset', ['-a', '-p', '-c', cpus, pid]);
-}
-
-async function signedInToken(url: string): Promise<string> {
-  const login = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ do: OPS.login, u: EMAIL, pw: PASSWORD, app: 'false' }),
-  });
-  return String(((await login.json()) as Record<string, unknown>).TDACCESS);
-}
-
-/** One load process of session checks, pinned to the given cores. */
-function pinnedLoad(cpus: string, url: string, concurrency: number, token: string): Promise<LoadResult> {
-  const [command, args] = pinned(cpus, process.execPath, [
-    'scripts/bench-load.mjs',
-    url,
-    'check',
-    String(concurrency),
-    String(SECONDS),
-    token,
-  ]);
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-    let out = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => (out += chunk));
-    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as LoadResult) : reject(new Error('check'))));
-  });
 }
 
 main().catch((error: unknown) => {

@@ -1,44 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BODY_MEASUREMENTS, type BodyMeasurement } from '../../protocol/index.ts';
 import { createAccount } from '../accounts.ts';
 import { startTestServer, type TestServer } from '../test-helpers.ts';
 import { isUniqueViolation, writeTransaction } from './dialect.ts';
 
-const NO_MEASUREMENTS = Object.fromEntries(
-  [
-    'weight',
-    'kfa',
-    'ma',
-    'oa_l',
-    'oa_r',
-    'ua_l',
-    'ua_r',
-    'os_l',
-    'os_r',
-    'wa_l',
-    'wa_r',
-    'taille',
-    'po',
-    'bauch',
-    'schulter',
-    'bruse',
-  ].map((name) => [name, 0]),
-) as Record<
-  | 'weight'
-  | 'kfa'
-  | 'ma'
-  | 'oa_l'
-  | 'oa_r'
-  | 'ua_l'
-  | 'ua_r'
-  | 'os_l'
-  | 'os_r'
-  | 'wa_l'
-  | 'wa_r'
-  | 'taille'
-  | 'po'
-  | 'bauch'
-  | 'schulter'
-  | 'bruse',
+const NO_MEASUREMENTS = Object.fromEntries(BODY_MEASUREMENTS.map((name) => [name, 0])) as Record<
+  BodyMeasurement,
   number
 >;
 
