@@ -613,8 +613,9 @@ describe('resuming', () => {
 
   async function resume(): Promise<void> {
     await openScreen('startTraining', PLAN, 'left', await record());
-    await settle();
+    await vi.waitFor(() => expect(document.querySelector('.dialogOk')).not.toBeNull());
     await answer(true);
+    await settle();
   }
 
   it('should put back a stored set the saved screen lacks, carry one whose exercise is gone, and keep both', async () => {
@@ -743,8 +744,10 @@ describe('resuming', () => {
     await writeItem(stores.trainingStore, `training-code-${PLAN}`, { ...code, html: JSON.stringify(hostile) });
     document.getElementById('fix')!.replaceChildren();
     await resume();
+    await vi.waitFor(() =>
+      expect(document.querySelector('.content.current')?.classList.contains('snapshotRestored')).toBe(true),
+    );
     expect(document.querySelector('img[onerror], img[src="x"], script')).toBeNull();
-    expect(document.querySelector('.content.current')!.classList.contains('snapshotRestored')).toBe(true);
     const list = $('.playList')!;
     expect(list.getAttribute('class')).toBe('exerciseList playList');
     expect(list.hasAttribute('style') || list.hasAttribute('formaction')).toBe(false);
