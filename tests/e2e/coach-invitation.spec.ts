@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { HEADERS, OPS } from '../../protocol/index.ts';
 import { OUTBOX_FOLDER } from '../../server/mail/outbox.ts';
 import { call, type TestServer } from '../../server/test-helpers.ts';
-import { appReady, expect, expectAccessible, test } from './fixtures.ts';
+import { appReady, expect, expectAccessible, screenSettled, test } from './fixtures.ts';
 import { confirmReleaseNotes, PASSWORD, signInToOverview, uniqueEmail } from './signing-in.ts';
 
 async function api(server: TestServer, email: string, fields: Record<string, unknown>) {
@@ -65,6 +65,9 @@ test.describe("accepting a coach's invitation", () => {
     await expect(invitedPage.locator('.dialogOverlay')).toContainText(
       'Your coach will then see and change your plans and trainings.',
     );
+    // the question comes with the account's data, while the overview may still slide in beneath it
+    await expect(invitedPage.locator('.content.current #activePlans')).toBeVisible();
+    await screenSettled(invitedPage);
     await expectAccessible(invitedPage);
     await invitedPage.locator('.dialogOk').click();
     await expect(invitedPage.locator('#toast')).toHaveText('Invitation accepted. Please sign in again.');

@@ -90,8 +90,15 @@ export async function screenSettled(page: Page): Promise<void> {
   await expect(page.locator('body')).not.toHaveClass(/animationRunning/);
 }
 
-/** No serious or critical accessibility finding on the page as it stands. */
+/** No serious or critical accessibility finding on the page once its animations have ended. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // a dialog or screen still fading in would be judged by its colours half-way
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
   const results = await new AxeBuilder({ page }).analyze();
   const findings = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
