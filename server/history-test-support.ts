@@ -25,6 +25,27 @@ export interface Trainee {
   upload(record: CurrentTraining): ReturnType<typeof call>;
 }
 
+/** A finished run of the account's plan, as the app uploads it: per exercise row its sets, logged from `time` on, a minute apart. */
+export function finishedRun(
+  userID: number,
+  plan: { id: number; exercises: number[] },
+  sets: SetValues[][],
+  time: number,
+  nop = 'Push',
+): CurrentTraining {
+  const playID = randomUUID();
+  const logs: Record<string, TrainingLog> = {};
+  let at = time;
+  sets.forEach((exerciseSets, i) => {
+    for (const set of exerciseSets) {
+      const logID = randomUUID();
+      logs[logID] = { logID, exercise: plan.exercises[i], planID: plan.id, playID, timestamp: at, ...set };
+      at += 60;
+    }
+  });
+  return { playID, planID: plan.id, finished: 1, userID, nop, logs };
+}
+
 export async function trainee(server: TestServer): Promise<Trainee> {
   trainees += 1;
   const account = await server.addAccount(`lifter${trainees}@example.com`, TRAINEE_PASSWORD);
@@ -47,17 +68,7 @@ export async function trainee(server: TestServer): Promise<Trainee> {
       return { id: planId, exercises: rows };
     },
     run(plan, sets, time) {
-      const playID = randomUUID();
-      const logs: Record<string, TrainingLog> = {};
-      let at = time;
-      sets.forEach((exerciseSets, i) => {
-        for (const set of exerciseSets) {
-          const logID = randomUUID();
-          logs[logID] = { logID, exercise: plan.exercises[i], planID: plan.id, playID, timestamp: at, ...set };
-          at += 60;
-        }
-      });
-      return { playID, planID: plan.id, finished: 1, userID: account.id, nop: 'Push', logs };
+      return finishedRun(account.id, plan, sets, time);
     },
     upload(record) {
       return send({ do: OPS.uploadTraining, trainingData: JSON.stringify(record), fingerprint: 'f' });

@@ -3,13 +3,13 @@
  * operator runs them behind a proxy: a client may reach either for any call.
  */
 import { execFile } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HEADERS, OPS, TOKEN_KEYS, type CurrentTraining, type TrainingLog } from '../protocol/index.ts';
+import { HEADERS, OPS, TOKEN_KEYS } from '../protocol/index.ts';
 import { createAccount } from './accounts.ts';
+import { finishedRun } from './history-test-support.ts';
 import { linkCustomerToCoach } from './coach/links.ts';
 import { openPostgres } from './db/dialect.ts';
 import type { Db } from './db/index.ts';
@@ -150,22 +150,19 @@ describe('two servers on one database', () => {
       .select('id')
       .where('plan_id', '=', plan.id)
       .executeTakeFirstOrThrow();
-    const playID = randomUUID();
-    const logs: Record<string, TrainingLog> = {};
-    const start = Math.floor(Date.now() / 1000) - 3600;
-    for (const [i, weight] of [40, 42.5].entries()) {
-      const logID = randomUUID();
-      logs[logID] = {
-        logID,
-        exercise: row.id,
-        planID: plan.id,
-        playID,
-        timestamp: start + 60 * i,
-        weight,
-        repetitions: 10,
-      };
-    }
-    const run: CurrentTraining = { playID, planID: plan.id, finished: 1, userID: me.id, nop: 'Both ways', logs };
+    const run = finishedRun(
+      me.id,
+      { id: plan.id, exercises: [row.id] },
+      [
+        [
+          { weight: 40, repetitions: 10 },
+          { weight: 42.5, repetitions: 10 },
+        ],
+      ],
+      Math.floor(Date.now() / 1000) - 3600,
+      'Both ways',
+    );
+    const { playID } = run;
     const upload = { do: OPS.uploadTraining, trainingData: JSON.stringify(run), fingerprint: 'f' };
     const answers = await Promise.all([me.on(a, upload), me.on(b, upload), me.on(a, upload), me.on(b, upload)]);
     expect(answers.map((answer) => answer.json?.success)).toEqual([1, 1, 1, 1]);
